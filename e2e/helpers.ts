@@ -1,0 +1,36 @@
+import type { Page } from '@playwright/test'
+
+export interface QzWindow {
+  __QZ__: {
+    pages(): string[]
+    routerErrors: { type: number; path?: string; message: string }[]
+    navLog: { kind: string; path: string }[]
+    router: { push(t: unknown): Promise<boolean>; back(n?: number): Promise<boolean> }
+  }
+}
+
+/** The paths of the open pages, bottom first. */
+export const openPages = (page: Page) => page.evaluate(() => (window as unknown as QzWindow).__QZ__.pages())
+
+export const navLog = (page: Page) => page.evaluate(() => (window as unknown as QzWindow).__QZ__.navLog.map((n) => `${n.kind} ${n.path}`))
+
+export const routerErrors = (page: Page) => page.evaluate(() => (window as unknown as QzWindow).__QZ__.routerErrors.map((e) => e.path ?? e.message))
+
+/** Waits for the shell to have opened its first page. */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const qz = (window as unknown as Partial<QzWindow>).__QZ__
+    return !!qz && qz.pages().length > 0
+  })
+}
+
+/** Signs in as far as the shell is concerned: a token in storage, as the app keeps it. */
+export async function storeToken(page: Page, token = 'e2e-token'): Promise<void> {
+  await page.addInitScript((t) => localStorage.setItem('qz:Access-Token', JSON.stringify(t)), token)
+}
+
+/** Fakes the page's timers and stops time, so that only runFor moves it. */
+export async function freezeClock(page: Page, at = new Date('2026-12-26T10:00:00+08:00')): Promise<void> {
+  await page.clock.install({ time: at })
+  await page.clock.pauseAt(new Date(at.getTime() + 1000))
+}

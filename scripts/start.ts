@@ -1,0 +1,22 @@
+// npm start: builds the app when its build is missing or stale, then runs the local
+// service on port 8080 (PORT overrides) with its database under .data/, seeded on first start.
+import { spawn } from 'node:child_process'
+import { buildIfStale } from './build-if-stale'
+import { DEMO_ACCOUNTS } from '../server/src/seed-accounts'
+
+buildIfStale()
+const port = process.env.PORT ?? '8080'
+const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, DB_FILE: process.env.DB_FILE ?? '.data/quenzari.db', DATA_DIR: process.env.DATA_DIR ?? '.data/files' },
+})
+const host = process.env.HOST ?? '127.0.0.1'
+setTimeout(() => {
+  console.log(`\nQuenzari: http://${host === '127.0.0.1' ? 'localhost' : host}:${port}`)
+  console.log('Demo accounts (passwords in README.md):')
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.nickname}`)
+}, 1500)
+const stop = () => child.kill('SIGTERM')
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+child.on('exit', (code) => process.exit(code ?? 0))

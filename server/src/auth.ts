@@ -1,0 +1,110 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db/index.js'
+import { fail } from './envelope.js'
+
+export const TOKEN_HEADER = 'x-access-token'
+export const TOKEN_INVALID_MESSAGE = '登录已失效，请重新登录'
+
+// ---- passwords ----
+
+const SCRYPT_KEYLEN = 64
+
+export interface PasswordHash {
+  hash: string
+  salt: string
+}
+
+export function hashPassword(password: string, salt: string = randomBytes(16).toString('hex')): PasswordHash {
+  return { hash: scryptSync(password, salt, SCRYPT_KEYLEN).toString('hex'), salt }
+}
+
+export function verifyPassword(password: string, hash: string | null, salt: string | null): boolean {
+  if (!hash || !salt) return false
+  const expected = Buffer.from(hash, 'hex')
+  if (expected.length !== SCRYPT_KEYLEN) return false
+  return timingSafeEqual(scryptSync(password, salt, SCRYPT_KEYLEN), expected)
+}
+
+// ---- sign-in tokens ----
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Creates a token for the member; the token itself is returned once and only its hash is stored. */
+export function issueToken(db: Db, memberId: string, now: number, ttlMs: number): string {
+  const token = randomBytes(32).toString('base64url')
+  db.prepare('INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hashToken(token), memberId, now, now + ttlMs)
+  return token
+}
+
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('UPDATE tokens SET revoked = 1 WHERE token_hash = ?').run(hashToken(token))
+}
+
+export function revokeMemberTokens(db: Db, memberId: string): void {
+  db.prepare('UPDATE tokens SET revoked = 1 WHERE member_id = ?').run(memberId)
+}
+
+/** The member a token signs in, or null for an unknown, revoked or expired one. */
+export function memberForToken(db: Db, token: string, now: number): string | null {
+  const row = db.prepare(
+    `SELECT t.member_id AS id FROM tokens t JOIN members m ON m.id = t.member_id
+     WHERE t.token_hash = ? AND t.revoked = 0 AND t.expires_at > ? AND m.del_flag = 0`,
+  ).get(hashToken(token), now) as { id: string } | undefined
+  return row?.id ?? null
+}
+
+export function tokenOf(request: FastifyRequest): string | null {
+  const value = request.headers[TOKEN_HEADER]
+  const token = Array.isArray(value) ? value[0] : value
+  return token && token.trim() !== '' ? token.trim() : null
+}
+
+// ---- the per-route check ----
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers without a token. */
+    public?: boolean
+    /** The route needs a token although it is outside /boot. */
+    auth?: boolean
+  }
+  interface FastifyRequest {
+    /** The signed-in member, when the request carried a valid token. */
+    memberId: string | null
+  }
+}
+
+/** Routes under /boot need a token unless marked `public`; others only when marked `auth`. */
+export function routeNeedsToken(url: string, config: { public?: boolean; auth?: boolean }): boolean {
+  if (config.public) return false
+  return config.auth ?? (url === '/boot' || url.startsWith('/boot/'))
+}
+
+export function sendTokenInvalid(reply: FastifyReply): FastifyReply {
+  return reply.code(401).send(fail(TOKEN_INVALID_MESSAGE, 401))
+}
+
+/** The signed-in member of a route that needs a token (set by the check before the handler runs). */
+export function requireMember(request: FastifyRequest): string {
+  if (!request.memberId) throw Object.assign(new Error(TOKEN_INVALID_MESSAGE), { statusCode: 401 })
+  return request.memberId
+}
+
+/** onRequest hook: resolves the token, and refuses routes that need one when it is missing or unknown. */
+export function tokenCheck(db: Db, now: () => number) {
+  return async function checkToken(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    request.memberId = null
+    const url = request.routeOptions.url
+    if (url === undefined) return undefined // no such route: the not-found answer follows
+    const token = tokenOf(request)
+    if (token) request.memberId = memberForToken(db, token, now())
+    if (!request.memberId && routeNeedsToken(url, request.routeOptions.config)) {
+      return sendTokenInvalid(reply)
+    }
+    return undefined
+  }
+}

@@ -1,0 +1,41 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { devRoutesEnabled, isLoopbackHost, loadConfig } from './config.js'
+
+describe('config', () => {
+  it('defaults to loopback on 8080 with the data under .data', () => {
+    const c = loadConfig({}, '/srv/q')
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dbFile: path.resolve('/srv/q/.data/quenzari.db'),
+      dataDir: path.resolve('/srv/q/.data/files'),
+      distDir: path.resolve('/srv/q/dist'),
+      devRoutes: true,
+    })
+  })
+
+  it('reads the settings and refuses a bad port', () => {
+    const c = loadConfig({ PORT: '0', HOST: '0.0.0.0', DB_FILE: ':memory:', DATA_DIR: '/var/q' }, '/srv/q')
+    expect(c).toMatchObject({ port: 0, host: '0.0.0.0', dbFile: ':memory:', dataDir: '/var/q', devRoutes: false })
+    for (const PORT of ['80a', '-1', '70000', '8.5']) expect(() => loadConfig({ PORT })).toThrow(/PORT/)
+  })
+
+  it.each([
+    ['127.0.0.1', true], ['127.1.2.3', true], ['localhost', true], ['::1', true], ['[::1]', true],
+    ['::ffff:127.0.0.1', true], ['0.0.0.0', false], ['::', false], ['192.168.1.2', false],
+    ['127.0.0.1.example.com', false], ['localhost.example.com', false],
+  ])('%s is loopback: %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected)
+  })
+
+  it.each([
+    ['127.0.0.1', undefined, true],
+    ['0.0.0.0', undefined, false],
+    ['0.0.0.0', 'on', true],
+    ['0.0.0.0', 'yes', false],
+    ['127.0.0.1', 'off', false],
+  ])('dev routes on %s with DEV_ROUTES=%s: %s', (host, setting, expected) => {
+    expect(devRoutesEnabled(host, setting)).toBe(expected)
+  })
+})

@@ -1,0 +1,69 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { migrations as defaultMigrations, type Migration } from './migrations.js'
+
+export type Db = Database.Database
+
+/** Opens (creating when needed) the database file with the settings the service relies on. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+function checkOrder(list: Migration[]): void {
+  list.forEach((m, i) => {
+    if (m.version !== i + 1) {
+      throw new Error(`migration "${m.name}" has version ${m.version}, expected ${i + 1}`)
+    }
+  })
+}
+
+export function schemaVersion(db: Db): number {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
+    version    INTEGER PRIMARY KEY,
+    name       TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`)
+  const row = db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null }
+  return row.v ?? 0
+}
+
+/** Applies the steps not yet applied; returns the version the database is at. */
+export function migrate(db: Db, list: Migration[] = defaultMigrations): number {
+  checkOrder(list)
+  const current = schemaVersion(db)
+  if (current > list.length) {
+    throw new Error(`database schema version ${current} is newer than this service (${list.length})`)
+  }
+  const record = db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)')
+  for (const m of list.slice(current)) {
+    db.transaction(() => {
+      if (typeof m.up === 'string') db.exec(m.up)
+      else m.up(db)
+      record.run(m.version, m.name, Date.now())
+    })()
+  }
+  return list.length
+}
+
+/** Drops every table and index, then builds the schema afresh (on the same connection). */
+export function dropAll(db: Db): void {
+  const objects = db.prepare(
+    "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'",
+  ).all() as { type: string; name: string }[]
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      for (const o of objects) {
+        db.exec(`DROP ${o.type === 'view' ? 'VIEW' : 'TABLE'} IF EXISTS "${o.name.replace(/"/g, '""')}"`)
+      }
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}

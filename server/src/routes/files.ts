@@ -1,0 +1,130 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { requireMember } from '../auth.js'
+import { formatCompactDate } from '../clock.js'
+import { fail, ok } from '../envelope.js'
+
+export const UPLOAD_PATH = '/boot/sys/common/upload'
+export const STATIC_PREFIX = '/boot/sys/common/static/'
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
+
+export const UPLOAD_MESSAGES = {
+  tooLarge: '图片不能超过10MB',
+  notPicture: '只能上传图片',
+  noFile: '请选择要上传的图片',
+  failed: '上传失败，请重试',
+} as const
+
+interface PictureKind {
+  ext: string
+  mime: string
+}
+
+/** The picture kind by its first bytes; the name and type the client gives are not trusted. */
+export function pictureKind(head: Buffer): PictureKind | null {
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { ext: 'png', mime: 'image/png' }
+  }
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) {
+    return { ext: 'jpg', mime: 'image/jpeg' }
+  }
+  const ascii = head.subarray(0, 12).toString('latin1')
+  if (ascii.startsWith('GIF87a') || ascii.startsWith('GIF89a')) return { ext: 'gif', mime: 'image/gif' }
+  if (ascii.startsWith('RIFF') && ascii.slice(8, 12) === 'WEBP') return { ext: 'webp', mime: 'image/webp' }
+  return null
+}
+
+function isUnsafeLayer(layer: string): boolean {
+  if (layer.includes('\\') || layer.includes('\0')) return true
+  if (layer.startsWith('/') || /^[a-zA-Z]:/.test(layer)) return true
+  return layer.split('/').some((seg) => seg === '' || seg === '.' || seg === '..' || seg.startsWith('.'))
+}
+
+/**
+ * The file a static address names, relative to the data folder, or null when
+ * the address could reach outside it: "." and ".." segments (also percent-encoded,
+ * at any depth of encoding), absolute paths, drive letters, backslashes, NUL,
+ * empty segments and hidden files are all refused.
+ */
+export function staticRelativePath(rawUrl: string): string | null {
+  const pathname = rawUrl.split(/[?#]/, 1)[0]
+  if (!pathname.startsWith(STATIC_PREFIX)) return null
+  let layer = pathname.slice(STATIC_PREFIX.length)
+  if (layer === '') return null
+  let first: string | null = null
+  for (let depth = 0; depth < 4; depth++) {
+    if (isUnsafeLayer(layer)) return null
+    let next: string
+    try {
+      next = decodeURIComponent(layer)
+    } catch {
+      return null
+    }
+    if (first === null) first = next
+    if (next === layer) break
+    if (depth === 3) return null // still encoded after several rounds
+    layer = next
+  }
+  // stored references never hold "%": anything still encoded after one decoding is refused
+  if (first === null || first.includes('%') || isUnsafeLayer(first)) return null
+  return first
+}
+
+/** Resolves a relative path inside root; null when it would land outside (symbolic links included). */
+function insideRoot(root: string, rel: string): string | null {
+  const rootReal = fs.existsSync(root) ? fs.realpathSync(root) : null
+  if (rootReal === null) return null
+  const abs = path.resolve(rootReal, rel)
+  if (!abs.startsWith(rootReal + path.sep)) return null
+  if (!fs.existsSync(abs)) return null
+  const real = fs.realpathSync(abs)
+  if (!real.startsWith(rootReal + path.sep)) return null
+  return fs.statSync(real).isFile() ? path.relative(rootReal, real) : null
+}
+
+export default async function fileRoutes(app: FastifyInstance): Promise<void> {
+  const dataDir = app.config.dataDir
+
+  app.post(UPLOAD_PATH, async (request) => {
+    const memberId = requireMember(request)
+    if (!request.isMultipart()) return fail(UPLOAD_MESSAGES.noFile)
+    let picture: Buffer | null = null
+    try {
+      for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 4, parts: 32 } })) {
+        if (part.type !== 'file') continue
+        if (part.fieldname !== 'file' || picture !== null) {
+          part.file.resume() // extra files are read past and dropped
+          continue
+        }
+        picture = await part.toBuffer()
+      }
+    } catch (err) {
+      const code = (err as { code?: string }).code
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(UPLOAD_MESSAGES.tooLarge)
+      return fail(UPLOAD_MESSAGES.failed)
+    }
+    if (picture === null) return fail(UPLOAD_MESSAGES.noFile)
+    const kind = pictureKind(picture)
+    if (kind === null) return fail(UPLOAD_MESSAGES.notPicture)
+
+    const now = app.clock.now()
+    const folder = `upload/${formatCompactDate(now)}`
+    const ref = `${folder}/${randomBytes(12).toString('hex')}.${kind.ext}`
+    fs.mkdirSync(path.join(dataDir, folder), { recursive: true })
+    fs.writeFileSync(path.join(dataDir, ref), picture, { flag: 'wx' })
+    app.db.prepare('INSERT INTO files (path, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(ref, memberId, kind.mime, picture.length, now)
+    // the stored reference travels in `message`, relative to the static base
+    return ok(ref, ref)
+  })
+
+  app.get(`${STATIC_PREFIX}*`, { config: { public: true } }, async (request, reply) => {
+    const rel = staticRelativePath(request.url)
+    if (rel === null) return reply.code(400).send(fail('文件路径不合法', 400))
+    const file = insideRoot(dataDir, rel)
+    if (file === null) return reply.code(404).send(fail('文件不存在', 404))
+    return reply.sendFile(file, fs.realpathSync(dataDir), { dotfiles: 'deny' })
+  })
+}

@@ -1,0 +1,111 @@
+// Short feedback to the user: toasts, a loading indicator and two dialogs.
+import {
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+/** how long a plain toast stays */
+export const TOAST_DURATION = 2000
+/** how long a success toast stays */
+export const SUCCESS_DURATION = 1500
+/** the longest an error toast stays; it also closes on a tap */
+export const ERROR_DURATION = 3000
+
+export interface ErrorOptions {
+  message?: unknown
+  /** 0 or absent: the error closes by itself after ERROR_DURATION */
+  duration?: number
+  /** blocks taps only while the error is up, which is at most ERROR_DURATION */
+  forbidClick?: boolean
+}
+
+/** What `confirm` rejects with when the user cancels. */
+export class ConfirmCancelled extends Error {
+  readonly cancelled = true
+  constructor() {
+    super('cancel')
+    this.name = 'ConfirmCancelled'
+  }
+}
+
+export const isConfirmCancelled = (e: unknown): e is ConfirmCancelled => e instanceof ConfirmCancelled
+
+// Vant shows one toast at a time: a later toast takes the loading indicator's place,
+// so `loaded` closes the toast only while the indicator is still the one shown
+// (an error shown just before `loaded` stays up).
+let loadingShown = false
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+export function loading(message = '加载中...'): void {
+  showLoadingToast({ message: text(message), duration: 0, forbidClick: false })
+  loadingShown = true
+}
+
+export function loaded(): void {
+  if (!loadingShown) return
+  loadingShown = false
+  closeToast()
+}
+
+export function toast(message?: unknown): void {
+  loadingShown = false
+  showToast({ message: text(message), duration: TOAST_DURATION })
+}
+
+export function success(message?: unknown): void {
+  loadingShown = false
+  showSuccessToast({ message: text(message), duration: SUCCESS_DURATION })
+}
+
+export function error(input?: unknown): void {
+  const opts: ErrorOptions = input !== null && typeof input === 'object' ? (input as ErrorOptions) : { message: input }
+  const asked = typeof opts.duration === 'number' && opts.duration > 0 ? opts.duration : ERROR_DURATION
+  loadingShown = false
+  showFailToast({
+    message: text(opts.message),
+    duration: Math.min(asked, ERROR_DURATION),
+    forbidClick: opts.forbidClick === true,
+    closeOnClick: true,
+    closeOnClickOverlay: true,
+  })
+}
+
+/** A message the user acknowledges; resolves once it is closed. */
+export function alert(message?: unknown): Promise<void> {
+  return showDialog({ title: '提示', message: text(message) }).then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+/** Resolves true when the user confirms; a cancel rejects with ConfirmCancelled. */
+export function confirm(message?: unknown): Promise<true> {
+  return showConfirmDialog({ title: '提示', message: text(message) }).then(
+    () => true as const,
+    () => {
+      throw new ConfirmCancelled()
+    },
+  )
+}
+
+export interface Tip {
+  loading: typeof loading
+  loaded: typeof loaded
+  toast: typeof toast
+  alert: typeof alert
+  success: typeof success
+  error: typeof error
+  confirm: typeof confirm
+}
+
+const tip: Tip = { loading, loaded, toast, alert, success, error, confirm }
+
+export default tip

@@ -1,0 +1,6 @@
+export * from './lifecycle'
+export * from './api'
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, currentPages, topPage, launch, onAfterEach, onNavError } from './stack'
+export { showTabBarRedDot, hideTabBarRedDot, tabBarDots } from './tabbar'
+export { default as PageStack } from './PageStack.vue'
+export type { PageContext, PageQuery } from './context'

@@ -1,0 +1,127 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"url": "http://localhost/"}
+/* eslint-disable vue/one-component-per-file -- small test pages */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import PageStack from './PageStack.vue'
+import { registerPage } from './registry'
+import { launch, navigateBack, navigateTo, onNavError, reLaunch, shellState, switchTab, type NavError } from './stack'
+import { onHide, onLoad, onShow, onUnload } from './lifecycle'
+
+const calls: string[] = []
+
+function logPage(name: string, withInput = false) {
+  const Inner = defineComponent({
+    setup() {
+      // a component inside a page never receives page events
+      onShow(() => calls.push(`${name}:inner-show`))
+      return () => h('i')
+    },
+  })
+  return defineComponent({
+    setup() {
+      const text = ref('')
+      onLoad((q) => calls.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => calls.push(`${name}:show`))
+      onHide(() => calls.push(`${name}:hide`))
+      onUnload(() => calls.push(`${name}:unload`))
+      return () =>
+        h('div', { class: `page-${name}` }, [
+          withInput ? h('input', { value: text.value, onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value) }) : null,
+          h(Inner),
+        ])
+    },
+  })
+}
+
+registerPage('/pages/home/home', async () => ({ default: logPage('home', true) }))
+registerPage('/pages/square/square', async () => ({ default: logPage('square') }))
+registerPage('/pages/about/setting', async () => ({ default: logPage('setting', true) }))
+registerPage('/pages/about/about', async () => ({ default: logPage('about') }))
+
+const errors: NavError[] = []
+onNavError((e) => errors.push(e))
+
+let wrapper: VueWrapper
+const settle = async () => {
+  await flushPromises()
+  await nextTick()
+  await flushPromises()
+}
+
+describe('page shell', () => {
+  beforeEach(async () => {
+    calls.length = 0
+    errors.length = 0
+    wrapper = mount(PageStack, { attachTo: document.body })
+    await launch()
+    await settle()
+  })
+  afterEach(async () => {
+    await reLaunch('/pages/home/home')
+    await settle()
+    wrapper.unmount()
+  })
+
+  it('keeps what was typed on a page beneath, and runs the hooks in order', async () => {
+    await navigateTo('/pages/about/setting?from=me&n=2')
+    await settle()
+    const input = wrapper.find('.page-setting input')
+    await input.setValue('我的昵称')
+    await navigateTo('/pages/about/about')
+    await settle()
+    expect(wrapper.find('.page-setting').exists()).toBe(true)
+    expect((wrapper.find('.page-setting input').element as HTMLInputElement).value).toBe('我的昵称')
+
+    await navigateBack()
+    await settle()
+    expect(shellState.stack.map((p) => p.path)).toEqual(['/pages/home/home', '/pages/about/setting'])
+    expect((wrapper.find('.page-setting input').element as HTMLInputElement).value).toBe('我的昵称')
+    expect(wrapper.find('.page-about').exists()).toBe(false)
+    expect(calls.filter((c) => !c.startsWith('home'))).toEqual([
+      'setting:load:{"from":"me","n":"2"}',
+      'setting:show',
+      'setting:hide',
+      'about:load:{}',
+      'about:show',
+      'about:hide',
+      'about:unload',
+      'setting:show',
+    ])
+    expect(calls.some((c) => c.includes('inner'))).toBe(false)
+  })
+
+  it('keeps a tab page resident across tab switches, and a relaunch drops every page', async () => {
+    await wrapper.find('.page-home input').setValue('草稿')
+    await switchTab('/pages/square/square')
+    await settle()
+    await navigateTo('/pages/home/home') // a push to a tab page switches to it
+    await settle()
+    expect(shellState.stack.map((p) => p.path)).toEqual(['/pages/home/home'])
+    expect((wrapper.find('.page-home input').element as HTMLInputElement).value).toBe('草稿')
+    expect(calls.filter((c) => c.endsWith(':load:{}'))).toEqual(['home:load:{}', 'square:load:{}'])
+
+    await reLaunch('/pages/about/about')
+    await settle()
+    expect(shellState.stack.map((p) => p.path)).toEqual(['/pages/about/about'])
+    expect(shellState.tabs).toEqual([])
+    expect(wrapper.find('.page-home').exists()).toBe(false)
+    expect(calls).toContain('home:unload')
+  })
+
+  it('refuses a page that is not built and an unknown path, leaving the stack as it was', async () => {
+    expect(await navigateTo('/pages/user/vip')).toBe(false)
+    expect(await navigateTo('/pages/nowhere')).toBe(false)
+    expect(shellState.stack.map((p) => p.path)).toEqual(['/pages/home/home'])
+    expect(errors.map((e) => [e.type, e.path])).toEqual([
+      [1, '/pages/user/vip'],
+      [0, '/pages/nowhere'],
+    ])
+  })
+
+  it('has nothing to go back to from the first page', async () => {
+    expect(await navigateBack()).toBe(false)
+    expect(shellState.stack).toHaveLength(1)
+  })
+})

@@ -1,0 +1,38 @@
+import { describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/common/api', () => ({}))
+vi.mock('@/common/router', () => ({ $Router: { replaceAll: vi.fn(), currentRoute: { path: '' } } }))
+vi.mock('@/kit/shell/tabbar', () => ({ showTabBarRedDot: vi.fn(), hideTabBarRedDot: vi.fn() }))
+vi.mock('@/common/service/service', () => ({ attachStore: vi.fn(), resetUnauthorizedLatch: vi.fn() }))
+
+import { attachStore } from '@/common/service/service'
+import store, { createAppStore } from './index'
+
+describe('store root', () => {
+  it('is handed to the HTTP service', () => {
+    expect(attachStore).toHaveBeenCalledWith(store)
+  })
+
+  it('registers the eight modules, each namespaced, with their starting state', () => {
+    const s = createAppStore()
+    expect(Object.keys(s.state).sort()).toEqual(['album', 'friends', 'home', 'message', 'product', 'square', 'system', 'user'])
+    for (const name of Object.keys(s.state)) expect(s.hasModule(name)).toBe(true)
+    expect(s.state.home.searchParams).toMatchObject({ minAge: 18, maxAge: 50, habitat: '四川省-成都市', haveChild: 0, signAre: '不限' })
+    expect(s.state.home).toMatchObject({ current: 0, recommends: [], recommend: '', recommend1: '' })
+    expect(s.state.message).toMatchObject({ offset: 0, count: 10, successTimes: 0, setRengzhen: '', setshenfen: '' })
+    expect(Object.keys(s.state.message.messageType)).toHaveLength(42)
+    expect(s.state.message.messageType).toMatchObject({ TEXTMESSAGE: 101, CUSTOMMESSAGE: 110, FRIENDADDED: 1204, BURNMESSAGECHANGE: 1701 })
+    expect(s.state.square).toEqual({ currentTrend: 0, trends: [], currentGzTrend: 0, gztrends: [], guanzhu: '', guanzhu1: '' })
+    expect(s.state.album).toEqual({ imgPaths: [], imgList: [] })
+    expect(s.state.product).toEqual({ products: [] })
+  })
+
+  it('gives every store its own state', () => {
+    const a = createAppStore()
+    const b = createAppStore()
+    a.state.home.searchParams.minAge = 40
+    a.state.message.readMessage.push('m1')
+    expect(b.state.home.searchParams.minAge).toBe(18)
+    expect(b.state.message.readMessage).toEqual([])
+  })
+})

@@ -1,0 +1,296 @@
+// The signed-in member's own profile, split into its base fields and its sections,
+// and the member's matchmaker. Pages load it with getMeInfo and the mask they need,
+// edit the section records in place while the user types, and save with the save actions.
+
+import type { Module } from 'vuex'
+import * as api from '@/common/api'
+import type {
+  CarSection,
+  EstateSection,
+  MemberProfile,
+  MfUserInfoParams,
+  PageQuery,
+  ProfileSectionKey,
+  RealSection,
+} from '@/common/api/types'
+import { log } from '@/common/util/log'
+import { resetState, type FriendsState, type MatchmakerState, type RootState } from '../types'
+
+export type { ProfileSectionMask } from '@/common/api/types'
+
+/** The fifteen section keys of a profile; everything else at its top level is a base field. */
+export const PROFILE_SECTION_KEYS: readonly ProfileSectionKey[] = [
+  'real',
+  'estate',
+  'car',
+  'works',
+  'body',
+  'marriage',
+  'habits',
+  'account',
+  'roles',
+  'areaAgent',
+  'copartner',
+  'devices',
+  'albums',
+  'spouse',
+  'upUser',
+]
+
+/** Bits of the section mask whose effect the app relies on. */
+export const SECTION_BIT = Object.freeze({
+  base: 1,
+  /** followed by reads of real, estate and car */
+  verification: 4,
+  marriage: 8,
+  /** followed by reads of real */
+  real: 32,
+  roles: 64,
+  account: 2048,
+  spouse: 4096,
+})
+
+/** The mask value each caller sends as `t`. */
+export const PROFILE_SECTION_MASK = Object.freeze({
+  /** another member's post list */
+  postList: 1,
+  /** real-name, house and car verification, verification overview */
+  verification: 4,
+  /** registration guide */
+  regGuide: 5,
+  /** base editing */
+  baseEdit: 9,
+  /** programme application */
+  programmeApply: 32,
+  /** real-name gate of the message tab */
+  realNameGate: 33,
+  /** profile editor */
+  profileEditor: 63,
+  /** home tab, roles */
+  homeRoles: 64,
+  /** home tab on load */
+  homeLoad: 65,
+  /** home tab before the staff list, the search filters and more cards */
+  homeStaff: 96,
+  /** the "我的" tab */
+  mine: 225,
+  /** cash-out */
+  cashOut: 2048,
+  /** partner centre */
+  partnerCentre: 2356,
+  /** partner wishes editor */
+  spouseEditor: 4096,
+  /** chat page, the other member */
+  chatPeer: 4193,
+  /** member profile of another member */
+  memberProfile: 4861,
+})
+
+/** The matchmaker shown until the service names the member's own. */
+export const DEFAULT_MATCHMAKER: Readonly<Required<Pick<MatchmakerState, 'name' | 'avatar' | 'address' | 'phone'>>> = Object.freeze({
+  name: '小倩红娘',
+  avatar: '/static/logo_1.png',
+  address: '四川省成都市锦江区',
+  phone: '400-000-0000',
+})
+
+export function createFriendsState(): FriendsState {
+  return {
+    baseInfo: {
+      id: '',
+      inviteCode: '',
+      usualPlace: '',
+      auditAvatar: '',
+      avatar: '',
+      nickname: '',
+      realname: '',
+      birthday: '1990-01-01',
+      sex: 1,
+      email: '',
+      phone: '',
+      clientId: '',
+      status: 1,
+    },
+    real: { id: '', name: '', idcard: '', sex: 1, birthday: '1990-01-01', hometown: '', frontImg: '', backImg: '', authent: '' },
+    estate: { id: '', address: '', pics: '', authent: '' },
+    car: { id: '', model: '', carNo: '', pics: '', authent: '' },
+    works: { id: '', address: '', enterprise: '', profession: '', income: '', education: '', authent: '' },
+    body: { id: '', height: 160, weight: 45, blood: 1, chest: 84, waistline: 59, hip: 86 },
+    marriage: { id: '', marriageStatus: 1, wedding: '', child: 1, monolog: '', parentAgent: false },
+    habits: { id: '', drinking: 1, smoking: 1, tattoo: 1 },
+    account: { balance: 0, alipayAccountNo: '', wxpayAccountNo: '', bankAccountNo: '', accountName: '' },
+    roles: [],
+    devices: [],
+    albums: [],
+    spouse: [],
+    myMatchmaker: { ...DEFAULT_MATCHMAKER },
+    fans: [],
+    likes: [],
+    seeMes: [],
+    fansCount: 0,
+    likeCount: 0,
+    seeMeCount: 0,
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const held = (v: unknown): boolean => v !== undefined && v !== null
+const nonEmptyList = (v: unknown): v is unknown[] => Array.isArray(v) && v.length > 0
+
+/** Splits a profile into its sections and its base fields. */
+export function splitProfile(profile: MemberProfile): { sections: Partial<MemberProfile>; base: Record<string, unknown> } {
+  const sections: Record<string, unknown> = {}
+  const base: Record<string, unknown> = {}
+  const keys = new Set<string>(PROFILE_SECTION_KEYS)
+  for (const [k, v] of Object.entries(profile)) {
+    if (keys.has(k)) sections[k] = v
+    else base[k] = v
+  }
+  return { sections: sections as Partial<MemberProfile>, base }
+}
+
+/** What a save action fails with. */
+export interface SaveFailure {
+  message: string
+}
+
+type Merged = 'baseInfo' | 'real' | 'estate' | 'car' | 'works' | 'body' | 'marriage' | 'habits'
+
+// Section records are merged in place: pages hold them and edit their fields while the user types.
+function mergeInto(state: FriendsState, key: Merged, payload: unknown): void {
+  if (!isRecord(payload)) return
+  Object.assign(state[key], payload)
+}
+
+function listOf<T>(payload: unknown): T[] {
+  return Array.isArray(payload) ? (payload as T[]) : []
+}
+
+async function saveSection<T extends object>(
+  send: (record: T) => ReturnType<typeof api.setUserReal>,
+  record: T,
+): Promise<void> {
+  // a copy goes out: the request drops empty fields of its body in place
+  const res = await send({ ...record })
+  if (!res.data.success) {
+    const failure: SaveFailure = { message: res.data.message }
+    throw failure
+  }
+}
+
+const friends: Module<FriendsState, RootState> = {
+  namespaced: true,
+  state: createFriendsState,
+  mutations: {
+    set_baseInfo: (state, p: unknown) => mergeInto(state, 'baseInfo', p),
+    set_real: (state, p: unknown) => mergeInto(state, 'real', p),
+    set_estate: (state, p: unknown) => mergeInto(state, 'estate', p),
+    set_car: (state, p: unknown) => mergeInto(state, 'car', p),
+    set_works: (state, p: unknown) => mergeInto(state, 'works', p),
+    set_body: (state, p: unknown) => mergeInto(state, 'body', p),
+    set_marriage: (state, p: unknown) => mergeInto(state, 'marriage', p),
+    set_habits: (state, p: unknown) => mergeInto(state, 'habits', p),
+
+    set_roles: (state, p: FriendsState['roles']) => void (state.roles = p),
+    set_areaAgent: (state, p: FriendsState['areaAgent']) => void (state.areaAgent = p),
+    set_copartner: (state, p: FriendsState['copartner']) => void (state.copartner = p),
+    set_devices: (state, p: FriendsState['devices']) => void (state.devices = p),
+    set_albums: (state, p: FriendsState['albums']) => void (state.albums = p),
+    set_myMatchmaker: (state, p: FriendsState['myMatchmaker']) => void (state.myMatchmaker = p),
+    set_upUser: (state, p: FriendsState['upUser']) => void (state.upUser = p),
+    set_account: (state, p: FriendsState['account']) => void (state.account = p),
+    set_spouse: (state, p: FriendsState['spouse']) => void (state.spouse = p),
+
+    set_fans: (state, p: FriendsState['fans']) => void (state.fans = p),
+    set_fansCount: (state, n: number) => void (state.fansCount = n),
+    set_likes: (state, p: FriendsState['likes']) => void (state.likes = p),
+    set_likeCount: (state, n: number) => void (state.likeCount = n),
+    set_seeMes: (state, p: FriendsState['seeMes']) => void (state.seeMes = p),
+    set_seeMeCount: (state, n: number) => void (state.seeMeCount = n),
+
+    append_fans: (state, p: unknown) => void state.fans.push(...listOf<FriendsState['fans'][number]>(p)),
+    append_likes: (state, p: unknown) => void state.likes.push(...listOf<FriendsState['likes'][number]>(p)),
+    append_seeMes: (state, p: unknown) => void state.seeMes.push(...listOf<FriendsState['seeMes'][number]>(p)),
+
+    /** back to the start (sign-out) */
+    reset: (state) => resetState(state, createFriendsState()),
+  },
+  actions: {
+    async getMeInfo({ commit, state, rootState }, query: MfUserInfoParams) {
+      const res = await api.getMfUserInfo(query)
+      if (!res.data.success) {
+        const failure: SaveFailure = { message: res.data.message }
+        throw failure
+      }
+      const profile: MemberProfile = isRecord(res.data.result) ? res.data.result : {}
+      const { sections: s, base } = splitProfile(profile)
+
+      commit('set_baseInfo', { ...rootState.user.userInfo, ...state.baseInfo, ...base })
+
+      for (const key of ['real', 'body', 'marriage', 'habits', 'estate', 'car'] as const) {
+        if (held(s[key])) commit(`set_${key}`, s[key])
+      }
+      for (const key of ['spouse', 'account', 'upUser', 'areaAgent', 'copartner'] as const) {
+        if (held(s[key])) commit(`set_${key}`, s[key])
+      }
+      if (nonEmptyList(s.works)) commit('set_works', s.works[0])
+      // a list is only ever replaced by a non-empty one
+      for (const key of ['roles', 'devices', 'albums'] as const) {
+        if (nonEmptyList(s[key])) commit(`set_${key}`, s[key])
+      }
+    },
+
+    saveMeInfo({ state }) {
+      const quiet = (p: Promise<unknown>) => void p.catch((e: unknown) => log('saveMeInfo', e))
+      // copies go out: each request drops the empty fields of its body in place
+      quiet(api.editUserBase({ ...state.baseInfo, ...state.real }))
+      quiet(api.setUserReal({ ...state.real }))
+      quiet(api.setUserWork({ ...state.works }))
+      quiet(api.setUserBody({ ...state.body }))
+      quiet(api.setUserMarriage({ ...state.marriage }))
+      quiet(api.setUserEstate({ ...state.estate }))
+      quiet(api.setUserCar({ ...state.car }))
+      quiet(api.setUserHabits({ ...state.habits }))
+    },
+
+    async saveUserReal({ commit }, record: RealSection) {
+      await saveSection(api.setUserReal, record)
+      commit('set_real', record)
+    },
+
+    async saveUserEstate({ commit }, record: EstateSection) {
+      await saveSection(api.setUserEstate, record)
+      commit('set_estate', record)
+    },
+
+    async saveUserCar({ commit }, record: CarSection) {
+      await saveSection(api.setUserCar, record)
+      commit('set_car', record)
+    },
+
+    async getMyMatchmaker({ commit }, query?: Record<string, unknown>) {
+      const res = await api.getMyMatchmaker(query)
+      if (isRecord(res.data.result)) commit('set_myMatchmaker', res.data.result)
+    },
+
+    async getFans({ commit }, page: PageQuery = { pageNo: 1, pageSize: 10 }) {
+      const res = await api.userFollowByUserId({ ...page, type: 1 })
+      commit('set_fans', listOf(res.data.result?.records))
+      commit('set_fansCount', res.data.result?.total ?? 0)
+    },
+
+    async getLikes({ commit }, page: PageQuery = { pageNo: 1, pageSize: 10 }) {
+      const res = await api.userFollowByUserId({ ...page, type: 2 })
+      commit('set_likes', listOf(res.data.result?.records))
+      commit('set_likeCount', res.data.result?.total ?? 0)
+    },
+
+    async getSeeMe({ commit }, page: PageQuery = { pageNo: 1, pageSize: 10 }) {
+      const res = await api.getSeeMe(page)
+      commit('set_seeMes', listOf(res.data.result?.records))
+      commit('set_seeMeCount', res.data.result?.total ?? 0)
+    },
+  },
+}
+
+export default friends

@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+const servicePort = process.env.SERVICE_PORT ?? '8080'
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  server: {
+    port: 5173,
+    proxy: {
+      '/boot': { target: `http://127.0.0.1:${servicePort}`, ws: false },
+      '/msg_gateway': { target: `ws://127.0.0.1:${servicePort}`, ws: true },
+      '/api': `http://127.0.0.1:${servicePort}`,
+      '/__dev': `http://127.0.0.1:${servicePort}`,
+    },
+  },
+})
