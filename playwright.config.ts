@@ -36,6 +36,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DB_FILE: process.env.E2E_DB_FILE ?? `.data/e2e-${process.pid}.db`,
       DATA_DIR: process.env.E2E_DATA_DIR ?? `.data/e2e-files-${process.pid}`,
+      DIST_DIR: process.env.QZ_OUT_DIR ?? 'dist',
       E2E: '1',
     },
   },

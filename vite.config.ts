@@ -9,7 +9,7 @@ const servicePort = process.env.SERVICE_PORT ?? '8080'
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  build: { outDir: process.env.QZ_OUT_DIR ?? 'dist', chunkSizeWarningLimit: 800 },
   server: {
     port: 5173,
     proxy: {

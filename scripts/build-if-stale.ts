@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { execSync } from 'node:child_process'
 
 const root = new URL('..', import.meta.url).pathname
-const STAMP = join(root, 'dist', '.build-stamp')
+const OUT = process.env.QZ_OUT_DIR ?? 'dist'
+const STAMP = join(root, OUT, '.build-stamp')
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
 
 function newest(p: string): number {
@@ -21,7 +22,7 @@ export function buildIfStale(): void {
   const src = Math.max(...SOURCES.map((s) => newest(join(root, s))))
   if (built && built >= src) return
   console.log('Building the app …')
-  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
+  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit', env: { ...process.env, QZ_OUT_DIR: OUT } })
   writeFileSync(STAMP, new Date().toISOString())
 }
 
