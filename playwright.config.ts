@@ -26,7 +26,7 @@ export default defineConfig({
   ],
   webServer: {
     command: 'npx tsx server/src/main.ts',
-    url: `${baseURL}/static/logo_1.png`,
+    url: `${baseURL}/boot/health`,
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

@@ -34,3 +34,7 @@ export async function freezeClock(page: Page, at = new Date('2026-12-26T10:00:00
   await page.clock.install({ time: at })
   await page.clock.pauseAt(new Date(at.getTime() + 1000))
 }
+
+/** The whole addresses (with their queries) of the navigations that reached the error hook. */
+export const routerErrorUrls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __QZ__: { routerErrors: { url?: string; path?: string }[] } }).__QZ__.routerErrors.map((e) => e.url ?? e.path ?? ''))

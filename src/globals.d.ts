@@ -4,7 +4,7 @@ import type config from '@/common/service/config.service'
 import type http from '@/common/service/service'
 import type api from '@/common/api'
 import type { Router } from '@/common/router'
-import type { getIm } from '@/common/im/seam'
+import type { ImBridge } from '@/common/im/app'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -17,7 +17,7 @@ declare module 'vue' {
     $s: Store<unknown>
     $http: typeof http
     $req: typeof http
-    $im: ReturnType<typeof getIm>
+    $im: ImBridge
     $api: typeof api
     debug: boolean
     $log: (...values: unknown[]) => void

@@ -10,15 +10,17 @@ import config from '@/common/service/config.service'
 import store from '@/store'
 import http from '@/common/service/service'
 import api from '@/common/api'
-import { getIm } from '@/common/im/seam'
+import im from '@/common/im'
 import { DEBUG } from '@/common/util/constants'
 import { log } from '@/common/util/log'
 import CuCustom from '@/components/CuCustom/CuCustom.vue'
 import { launch } from '@/kit/shell'
+import { installPrivacyDialog } from '@/kit/shell/privacy-dialog'
 
 const app = createApp(App)
 
 installRouter()
+installPrivacyDialog()
 app.use(MinCachePlugin, { timeout: 6 })
 
 const g = app.config.globalProperties
@@ -27,7 +29,7 @@ g.$toast = tip.toast
 g.$config = g.$c = config
 g.$store = g.$s = store
 g.$http = g.$req = http
-g.$im = getIm()
+g.$im = im
 g.$api = api
 g.debug = DEBUG
 g.$log = log
@@ -36,5 +38,10 @@ g.$Router = $Router
 app.component('cu-custom', CuCustom)
 
 app.use(store)
+// the canvas helpers load on demand; the browser tests reach them here
+;(window as unknown as { __QZ__?: Record<string, unknown> }).__QZ__ = {
+  ...(window as unknown as { __QZ__?: Record<string, unknown> }).__QZ__,
+  canvasUtils: () => Promise.all([import('@/common/util/qrcode'), import('@/common/util/video')]).then(([q, v]) => ({ ...q, ...v })),
+}
 app.mount('#app')
 void launch()

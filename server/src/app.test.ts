@@ -187,15 +187,15 @@ describe('development routes', () => {
 
   it('reset drops what tests wrote and seeds the demo data again; tokens of before are gone', async () => {
     const { app: a, token } = await app()
+    const seeded = a.db.prepare('SELECT COUNT(*) AS n FROM members').get()
     a.db.prepare("INSERT INTO settings (key, value) VALUES ('x', '1')").run()
     a.db.prepare('DELETE FROM members WHERE id = ?').run('1000000000000000002')
     a.clock.setOffset(60_000)
     const res = await a.inject({ method: 'POST', url: '/__dev/reset' })
     expect(res.json()).toMatchObject({ ok: true })
     expect(a.db.prepare('SELECT COUNT(*) AS n FROM settings').get()).toEqual({ n: 0 })
-    expect(a.db.prepare('SELECT id FROM members ORDER BY id').all()).toEqual([
-      { id: '1000000000000000001' }, { id: '1000000000000000002' },
-    ])
+    expect(a.db.prepare('SELECT 1 AS x FROM members WHERE id = ?').get('1000000000000000002')).toBeDefined()
+    expect(a.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual(seeded)
     expect(a.clock.offsetMs()).toBe(0)
     expect((await a.inject({ method: 'GET', url: '/boot/probe/me', headers: { 'x-access-token': token } })).statusCode).toBe(401)
   })

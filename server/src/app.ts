@@ -13,11 +13,35 @@ import type { Db } from './db/index.js'
 import { FRAME_MESSAGES, fail, isEnvelope } from './envelope.js'
 import { consoleLog, registerRequestLog, type ServiceLog } from './log.js'
 import devRoutes from './routes/dev.js'
+import discoveryRoutes from './routes/discovery.js'
 import fileRoutes, { MAX_PICTURE_BYTES } from './routes/files.js'
+import imRoutes from './im/index.js'
+import accountRoutes from './routes/account.js'
+import profileRoutes from './routes/profile.js'
+import relationRoutes from './routes/relations.js'
+import trendRoutes from './routes/trends.js'
+import agreementRoutes from './site/agreements.js'
+import cloudStorageRoutes from './cloud/storage.js'
+import verificationRoutes from './routes/verification.js'
+import staffRoutes from './routes/staff.js'
+import feedbackRoutes from './routes/feedback.js'
+import extraPictureFiles from './seed/profile-extras.js'
 
 /** The route families of the service; each later family adds its file and one line here. */
 const routeModules: RouteModule[] = [
   fileRoutes,
+  imRoutes,
+  agreementRoutes,
+  accountRoutes,
+  profileRoutes,
+  discoveryRoutes,
+  relationRoutes,
+  trendRoutes,
+  cloudStorageRoutes,
+  verificationRoutes,
+  staffRoutes,
+  feedbackRoutes,
+  extraPictureFiles,
 ]
 
 /** Paths that belong to the service; a page address never starts with one of them. */

@@ -3,6 +3,11 @@ import { hashPassword } from './auth.js'
 import { parseWireTime } from './clock.js'
 import type { Db } from './db/index.js'
 import { DEMO_ACCOUNTS } from './seed-accounts.js'
+import { memberProfiles, memberRelations } from './seed/steps.js'
+import { profileExtras } from './seed/profile-extras.js'
+import { imConversations } from './im/seed.js'
+import { demoRelations } from './seed/relations.js'
+import { memberTrends } from './seed/trends.js'
 
 /**
  * The demo data. Seeding is deterministic: fixed ids, times counted from a
@@ -94,6 +99,12 @@ const demoMembers: SeedStep = {
 
 export const seedSteps: SeedStep[] = [
   demoMembers,
+  memberProfiles,
+  memberRelations,
+  memberTrends,
+  demoRelations,
+  profileExtras,
+  imConversations,
 ]
 
 /** Runs the steps this database has not had yet; returns their names. */

@@ -139,4 +139,306 @@ export const migrations: Migration[] = [
       CREATE INDEX im_conversations_list ON im_conversations(owner_id, deleted, sort_time);
     `,
   },
+  {
+    version: 3,
+    name: 'accounts and profiles: sections, roles, wishes, albums, follows, footprints, invitations, dictionaries',
+    up: `
+      -- the member's ID shown in the app, the own invitation code and base fields of the profile
+      ALTER TABLE members ADD COLUMN mf_id INTEGER;
+      ALTER TABLE members ADD COLUMN invite_code TEXT;
+      ALTER TABLE members ADD COLUMN usual_place TEXT;
+      ALTER TABLE members ADD COLUMN audit_avatar TEXT;
+      CREATE UNIQUE INDEX members_mf_id ON members(mf_id);
+      CREATE UNIQUE INDEX members_invite_code ON members(invite_code);
+
+      -- wrong guesses of a code; a code is spent after a few of them
+      ALTER TABLE sms_codes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+
+      -- one row per member and section; authent 1 means verified (set only by the service)
+      CREATE TABLE member_real (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id  TEXT NOT NULL UNIQUE REFERENCES members(id) ON DELETE CASCADE,
+        name       TEXT,
+        idcard     TEXT,
+        sex        INTEGER,
+        birthday   TEXT,
+        hometown   TEXT,
+        front_img  TEXT,
+        back_img   TEXT,
+        authent    INTEGER NOT NULL DEFAULT 0,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE member_estate (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id  TEXT NOT NULL UNIQUE REFERENCES members(id) ON DELETE CASCADE,
+        address    TEXT,
+        pics       TEXT,
+        authent    INTEGER NOT NULL DEFAULT 0,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE member_car (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id  TEXT NOT NULL UNIQUE REFERENCES members(id) ON DELETE CASCADE,
+        model      TEXT,
+        car_no     TEXT,
+        pics       TEXT,
+        authent    INTEGER NOT NULL DEFAULT 0,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE member_works (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id  TEXT NOT NULL UNIQUE REFERENCES members(id) ON DELETE CASCADE,
+        address    TEXT,
+        enterprise TEXT,
+        profession TEXT,
+        income     TEXT,
+        education  TEXT,
+        authent    INTEGER NOT NULL DEFAULT 0,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE member_body (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id  TEXT NOT NULL UNIQUE REFERENCES members(id) ON DELETE CASCADE,
+        height     INTEGER,
+        weight     INTEGER,
+        blood      TEXT,
+        chest      INTEGER,
+        waistline  INTEGER,
+        hip        INTEGER,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE member_marriage (
+        id              INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id       TEXT NOT NULL UNIQUE REFERENCES members(id) ON DELETE CASCADE,
+        marriage_status TEXT,
+        wedding         TEXT,
+        child           INTEGER,
+        monolog         TEXT,
+        parent_agent    INTEGER NOT NULL DEFAULT 0,
+        updated_at      INTEGER NOT NULL
+      );
+      CREATE TABLE member_habits (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id  TEXT NOT NULL UNIQUE REFERENCES members(id) ON DELETE CASCADE,
+        drinking   TEXT,
+        smoking    TEXT,
+        tattoo     TEXT,
+        updated_at INTEGER NOT NULL
+      );
+      -- the payee account of the income; the balance is in fen and only the service changes it
+      CREATE TABLE member_account (
+        member_id         TEXT PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        balance_fen       INTEGER NOT NULL DEFAULT 0,
+        alipay_account_no TEXT,
+        wxpay_account_no  TEXT,
+        bank_account_no   TEXT,
+        account_name      TEXT,
+        updated_at        INTEGER NOT NULL
+      );
+      -- "VIP", "SVIP", "职工"; a role counts until its end time (none: for good)
+      CREATE TABLE member_roles (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id  TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        role_name  TEXT NOT NULL,
+        end_time   INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX member_roles_member ON member_roles(member_id);
+      CREATE TABLE member_copartner (
+        id             INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id      TEXT NOT NULL UNIQUE REFERENCES members(id) ON DELETE CASCADE,
+        copartner_name TEXT NOT NULL,
+        level          INTEGER NOT NULL DEFAULT 1,
+        joined_at      INTEGER NOT NULL
+      );
+      CREATE TABLE member_area_agent (
+        id        INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id TEXT NOT NULL UNIQUE REFERENCES members(id) ON DELETE CASCADE,
+        area      TEXT NOT NULL,
+        joined_at INTEGER NOT NULL
+      );
+
+      -- partner wishes; self_state 0 is the member's own wish, others were set for the member
+      CREATE TABLE spouse_wishes (
+        id             INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id      TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        self_state     INTEGER NOT NULL DEFAULT 0,
+        min_age        INTEGER NOT NULL,
+        max_age        INTEGER NOT NULL,
+        min_height     INTEGER NOT NULL,
+        max_height     INTEGER NOT NULL,
+        min_weight     INTEGER NOT NULL,
+        max_weight     INTEGER NOT NULL,
+        annual_income  INTEGER NOT NULL,
+        habitat        TEXT NOT NULL,
+        hometown       TEXT NOT NULL,
+        marital_status TEXT NOT NULL,
+        have_child     INTEGER NOT NULL,
+        sign_are       TEXT NOT NULL,
+        drink          TEXT NOT NULL,
+        smoke          TEXT NOT NULL,
+        updated_at     INTEGER NOT NULL
+      );
+      CREATE INDEX spouse_wishes_member ON spouse_wishes(member_id, self_state);
+
+      CREATE TABLE albums (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id  TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        path       TEXT NOT NULL,
+        groupname  TEXT NOT NULL DEFAULT '默认相册',
+        is_show    INTEGER NOT NULL DEFAULT 1,
+        sort       INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX albums_member ON albums(member_id, sort, id);
+
+      -- seen: the followed member has seen the new fan
+      CREATE TABLE follows (
+        follower_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        followee_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        created_at  INTEGER NOT NULL,
+        seen        INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (follower_id, followee_id)
+      );
+      CREATE INDEX follows_followee ON follows(followee_id, created_at);
+
+      -- one row per visitor and visited member, with the latest visit
+      CREATE TABLE footprints (
+        visitor_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        member_id  TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        visits     INTEGER NOT NULL DEFAULT 1,
+        visited_at INTEGER NOT NULL,
+        seen       INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (visitor_id, member_id)
+      );
+      CREATE INDEX footprints_member ON footprints(member_id, visited_at);
+
+      -- who invited the member; bound once
+      CREATE TABLE invitations (
+        member_id  TEXT PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        inviter_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        code       TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX invitations_inviter ON invitations(inviter_id, created_at);
+
+      CREATE TABLE dict_items (
+        code  TEXT NOT NULL,
+        value TEXT NOT NULL,
+        text  TEXT NOT NULL,
+        sort  INTEGER NOT NULL,
+        PRIMARY KEY (code, value)
+      );
+      INSERT INTO dict_items (code, value, text, sort) VALUES
+        ('drinking_status', '1', '从不饮酒', 1), ('drinking_status', '2', '偶尔饮酒', 2),
+        ('drinking_status', '3', '经常饮酒', 3),
+        ('smoking_status', '1', '从不吸烟', 1), ('smoking_status', '2', '偶尔吸烟', 2),
+        ('smoking_status', '3', '经常吸烟', 3),
+        ('tattoo_status', '1', '无纹身', 1), ('tattoo_status', '2', '有小面积纹身', 2),
+        ('tattoo_status', '3', '有大面积纹身', 3),
+        ('blood', '1', 'A型', 1), ('blood', '2', 'B型', 2), ('blood', '3', 'AB型', 3),
+        ('blood', '4', 'O型', 4), ('blood', '5', '其他血型', 5),
+        ('education', '1', '初中及以下', 1), ('education', '2', '高中/中专', 2), ('education', '3', '大专', 3),
+        ('education', '4', '本科', 4), ('education', '5', '硕士', 5), ('education', '6', '博士', 6),
+        ('income', '1', '5万以下', 1), ('income', '2', '5万-10万', 2), ('income', '3', '10万-20万', 3),
+        ('income', '4', '20万-30万', 4), ('income', '5', '30万-50万', 5), ('income', '6', '50万以上', 6),
+        ('marriage_status', '1', '未婚', 1), ('marriage_status', '2', '离异', 2),
+        ('marriage_status', '3', '丧偶', 3),
+        ('profession', '1', '在校学生', 1), ('profession', '2', '教师', 2), ('profession', '3', '医护人员', 3),
+        ('profession', '4', '公务员', 4), ('profession', '5', '企业职员', 5), ('profession', '6', 'IT/互联网', 6),
+        ('profession', '7', '金融', 7), ('profession', '8', '销售', 8), ('profession', '9', '工程师', 9),
+        ('profession', '10', '设计师', 10), ('profession', '11', '律师', 11), ('profession', '12', '个体经营', 12),
+        ('profession', '13', '自由职业', 13), ('profession', '14', '其他', 14);
+
+      -- the server switches the app reads ("true" or "false")
+      CREATE TABLE app_switches (
+        key   TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+      INSERT INTO app_switches (key, value) VALUES ('openSubs', 'true'), ('iosOpenSubs', 'true');
+    `,
+  },
+  {
+    version: 4,
+    name: 'verification requests, private files, feedback, staff records',
+    up: `
+      -- a private file (an ID-card picture) is served to its owner only
+      ALTER TABLE files ADD COLUMN private INTEGER NOT NULL DEFAULT 0;
+
+      -- a verification the member applied for; the section's authent changes only by a reviewer
+      CREATE TABLE verify_requests (
+        id           INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id    TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        section      TEXT NOT NULL,              -- real, estate, car
+        status       TEXT NOT NULL DEFAULT 'pending', -- pending, approved, rejected
+        submitted_at INTEGER NOT NULL,
+        reviewed_at  INTEGER
+      );
+      CREATE UNIQUE INDEX verify_requests_open ON verify_requests(member_id, section) WHERE status = 'pending';
+
+      -- what members tell the service through the feedback form; status 1 once answered
+      CREATE TABLE feedback (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id  TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        kind       TEXT NOT NULL,
+        content    TEXT NOT NULL,
+        contact    TEXT,
+        pics       TEXT,
+        status     INTEGER NOT NULL DEFAULT 0,
+        reply      TEXT,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_member ON feedback(member_id, id);
+
+      -- the organisation behind the staff accounts
+      CREATE TABLE departments (
+        id       TEXT PRIMARY KEY,
+        title    TEXT NOT NULL,
+        org_code TEXT NOT NULL UNIQUE
+      );
+      CREATE TABLE member_departs (
+        member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        depart_id TEXT NOT NULL REFERENCES departments(id) ON DELETE CASCADE,
+        PRIMARY KEY (member_id, depart_id)
+      );
+      CREATE TABLE positions (
+        code TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL
+      );
+      -- identity 1 an ordinary member of staff, 2 a superior
+      CREATE TABLE member_staff (
+        member_id TEXT PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        work_no   TEXT,
+        post      TEXT REFERENCES positions(code),
+        telephone TEXT,
+        identity  INTEGER NOT NULL DEFAULT 1
+      );
+      INSERT INTO departments (id, title, org_code) VALUES
+        ('D01', '婚恋服务中心', 'A01'), ('D02', '会员服务部', 'A01A01'), ('D03', '红娘顾问部', 'A01A02');
+      INSERT INTO positions (code, name, sort) VALUES
+        ('matchmaker', '红娘顾问', 1), ('service', '客服专员', 2), ('manager', '门店经理', 3), ('director', '中心主任', 4);
+    `,
+  },
+  {
+    version: 5,
+    name: 'posts of members',
+    up: `
+      -- a member's post; files are comma-separated file references (a video post lists its video twice)
+      CREATE TABLE trends (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id  TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        content    TEXT NOT NULL DEFAULT '',
+        trend_type INTEGER NOT NULL DEFAULT 1,
+        files      TEXT NOT NULL DEFAULT '',
+        address    TEXT NOT NULL DEFAULT '',
+        latitude   REAL,
+        longitude  REAL,
+        del_flag   INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX trends_member ON trends(member_id, del_flag, created_at);
+    `,
+  },
 ]

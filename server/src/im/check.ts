@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.js'
 import type { Db } from '../db/index.js'
@@ -13,11 +14,15 @@ export const CHAT_REFUSALS = {
   removed: '该用户已注销',
 } as const
 
+const memberState = new WeakMap<Db, Statement>()
+
 /** The refusal text when `memberId` may not chat with `peerId`, or null when they may. */
 export function chatRefusal(db: Db, memberId: string, peerId: unknown): string | null {
   if (typeof peerId !== 'string' || peerId.trim() === '') return CHAT_REFUSALS.missing
   if (peerId === memberId) return CHAT_REFUSALS.self
-  const row = db.prepare('SELECT del_flag FROM members WHERE id = ?').get(peerId) as { del_flag: number } | undefined
+  let statement = memberState.get(db)
+  if (!statement) memberState.set(db, (statement = db.prepare('SELECT del_flag FROM members WHERE id = ?')))
+  const row = statement.get(peerId) as { del_flag: number } | undefined
   if (!row) return CHAT_REFUSALS.unknown
   if (row.del_flag !== 0) return CHAT_REFUSALS.removed
   return null

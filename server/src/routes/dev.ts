@@ -37,4 +37,10 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     if (!row) return reply.code(404).send({ code: null })
     return { code: row.code }
   })
+
+  // lets a test ask for the next code of a number at once, instead of waiting out the minute
+  app.post<{ Params: { mobile: string } }>(`${DEV_PREFIX}/sms/:mobile/resend`, async (request) => {
+    const moved = app.db.prepare('UPDATE sms_codes SET created_at = created_at - 60000 WHERE mobile = ?').run(request.params.mobile)
+    return { ok: true, codes: moved.changes }
+  })
 }

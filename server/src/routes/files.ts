@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireMember } from '../auth.js'
 import { formatCompactDate } from '../clock.js'
 import { fail, ok } from '../envelope.js'
@@ -17,7 +17,7 @@ export const UPLOAD_MESSAGES = {
   failed: '上传失败，请重试',
 } as const
 
-interface PictureKind {
+export interface PictureKind {
   ext: string
   mime: string
 }
@@ -84,47 +84,95 @@ function insideRoot(root: string, rel: string): string | null {
   return fs.statSync(real).isFile() ? path.relative(rootReal, real) : null
 }
 
+/** What a multipart upload brought: the one picture of the field "file" and the text fields. */
+export type UploadedPicture =
+  | { ok: true; picture: Buffer; kind: PictureKind; fields: Record<string, string> }
+  | { ok: false; message: string }
+
+/** Reads the picture of an upload request: one file under "file", checked by its bytes, at most 10 MB. */
+export async function readUploadedPicture(request: FastifyRequest): Promise<UploadedPicture> {
+  if (!request.isMultipart()) return { ok: false, message: UPLOAD_MESSAGES.noFile }
+  let picture: Buffer | null = null
+  const fields: Record<string, string> = {}
+  try {
+    for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 4, parts: 32 } })) {
+      if (part.type !== 'file') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value
+        continue
+      }
+      if (part.fieldname !== 'file' || picture !== null) {
+        part.file.resume() // extra files are read past and dropped
+        continue
+      }
+      picture = await part.toBuffer()
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return { ok: false, message: UPLOAD_MESSAGES.tooLarge }
+    return { ok: false, message: UPLOAD_MESSAGES.failed }
+  }
+  if (picture === null) return { ok: false, message: UPLOAD_MESSAGES.noFile }
+  const kind = pictureKind(picture)
+  if (kind === null) return { ok: false, message: UPLOAD_MESSAGES.notPicture }
+  return { ok: true, picture, kind, fields }
+}
+
+/**
+ * Writes a picture into the data folder under a fresh name and records it for
+ * the member; answers the stored reference. A private picture is served to
+ * its owner only.
+ */
+export function storePicture(
+  app: FastifyInstance,
+  memberId: string,
+  picture: Buffer,
+  kind: PictureKind,
+  opts: { private?: boolean } = {},
+): string {
+  const now = app.clock.now()
+  const folder = `upload/${formatCompactDate(now)}`
+  const ref = `${folder}/${randomBytes(12).toString('hex')}.${kind.ext}`
+  fs.mkdirSync(path.join(app.config.dataDir, folder), { recursive: true })
+  fs.writeFileSync(path.join(app.config.dataDir, ref), picture, { flag: 'wx' })
+  app.db.prepare('INSERT INTO files (path, member_id, mime, size, created_at, private) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(ref, memberId, kind.mime, picture.length, now, opts.private ? 1 : 0)
+  return ref
+}
+
+/** How a stored file may be served to the one asking: a private file goes to its owner only. */
+function serveRule(app: FastifyInstance, rel: string, viewerId: string | null): 'public' | 'owner' | 'refused' {
+  const row = app.db.prepare('SELECT member_id, private FROM files WHERE path = ?').get(rel) as
+    | { member_id: string | null; private: number }
+    | undefined
+  if (!row || row.private !== 1) return 'public'
+  return viewerId !== null && viewerId === row.member_id ? 'owner' : 'refused'
+}
+
 export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   const dataDir = app.config.dataDir
 
   app.post(UPLOAD_PATH, async (request) => {
     const memberId = requireMember(request)
-    if (!request.isMultipart()) return fail(UPLOAD_MESSAGES.noFile)
-    let picture: Buffer | null = null
-    try {
-      for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 4, parts: 32 } })) {
-        if (part.type !== 'file') continue
-        if (part.fieldname !== 'file' || picture !== null) {
-          part.file.resume() // extra files are read past and dropped
-          continue
-        }
-        picture = await part.toBuffer()
-      }
-    } catch (err) {
-      const code = (err as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(UPLOAD_MESSAGES.tooLarge)
-      return fail(UPLOAD_MESSAGES.failed)
-    }
-    if (picture === null) return fail(UPLOAD_MESSAGES.noFile)
-    const kind = pictureKind(picture)
-    if (kind === null) return fail(UPLOAD_MESSAGES.notPicture)
-
-    const now = app.clock.now()
-    const folder = `upload/${formatCompactDate(now)}`
-    const ref = `${folder}/${randomBytes(12).toString('hex')}.${kind.ext}`
-    fs.mkdirSync(path.join(dataDir, folder), { recursive: true })
-    fs.writeFileSync(path.join(dataDir, ref), picture, { flag: 'wx' })
-    app.db.prepare('INSERT INTO files (path, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(ref, memberId, kind.mime, picture.length, now)
+    const upload = await readUploadedPicture(request)
+    if (!upload.ok) return fail(upload.message)
+    const ref = storePicture(app, memberId, upload.picture, upload.kind)
     // the stored reference travels in `message`, relative to the static base
     return ok(ref, ref)
   })
 
+  // a private file answers as missing to anyone but its owner (the owner's token in the header)
   app.get(`${STATIC_PREFIX}*`, { config: { public: true } }, async (request, reply) => {
     const rel = staticRelativePath(request.url)
     if (rel === null) return reply.code(400).send(fail('文件路径不合法', 400))
     const file = insideRoot(dataDir, rel)
     if (file === null) return reply.code(404).send(fail('文件不存在', 404))
+    // the file as named and as resolved (a link inside the folder) must both be open to the viewer
+    const rules = new Set([serveRule(app, rel, request.memberId), serveRule(app, file.split(path.sep).join('/'), request.memberId)])
+    if (rules.has('refused')) return reply.code(404).send(fail('文件不存在', 404))
+    if (rules.has('owner')) {
+      reply.header('cache-control', 'private, no-store')
+      return reply.sendFile(file, fs.realpathSync(dataDir), { dotfiles: 'deny', cacheControl: false })
+    }
     return reply.sendFile(file, fs.realpathSync(dataDir), { dotfiles: 'deny' })
   })
 }

@@ -1,26 +1,16 @@
-// The one place through which the store reaches the IM bridge. Until the bridge is
-// installed with setIm, a stand-in answers every call with "not signed in" and does nothing else.
+// The one place through which the store reaches the IM bridge. The IM entry installs the
+// bridge with setIm when it loads; until then (and in tests that install none) a stand-in
+// answers every call with "not signed in" and does nothing else.
 
-/** What the IM SDK hands its callbacks. */
-export interface ImCallbackResult {
-  errCode: number
-  errMsg: string
-  data: string
-}
+import type { ImCallbackResult, ImSelfInfo, OpenIMClient } from '@/kit/im-sdk/types'
 
-/** The profile fields `setSelfInfo` sends. */
-export interface ImSelfInfo {
-  userID: string
-  nickname: string
-  faceURL: string
-  gender: number
-  phoneNumber: string
-  birth: number
-  email: string
-}
+export type { ImCallbackResult, ImSelfInfo } from '@/kit/im-sdk/types'
 
-/** The SDK operations the store runs itself. */
-export interface ImSdkLike {
+/**
+ * The SDK operations as the store sees them: the two the `user` module runs are always there;
+ * the others are there once the bridge is installed (a stand-in may leave them out).
+ */
+export interface ImSdkLike extends Partial<Omit<OpenIMClient, 'getLoginStatus' | 'setSelfInfo'>> {
   getLoginStatus(): number
   setSelfInfo(operationID: string, info: ImSelfInfo, callback: (result: ImCallbackResult) => void): void
 }

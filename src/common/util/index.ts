@@ -5,7 +5,11 @@ import dayjs from './dayjs'
 
 export { dayjs }
 export { getVideoPic } from './video'
-export { makeQrCodeWithLogo } from './qrcode'
+// the QR encoder is loaded the first time a code is drawn, not with the first screen
+export async function makeQrCodeWithLogo(...args: Parameters<typeof import('./qrcode').makeQrCodeWithLogo>): Promise<string> {
+  const { makeQrCodeWithLogo: make } = await import('./qrcode')
+  return make(...args)
+}
 
 export type TimeInput = Date | string | number | null | undefined
 

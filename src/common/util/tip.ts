@@ -86,9 +86,9 @@ export function alert(message?: unknown): Promise<void> {
   )
 }
 
-/** Resolves true when the user confirms; a cancel rejects with ConfirmCancelled. */
-export function confirm(message?: unknown): Promise<true> {
-  return showConfirmDialog({ title: '提示', message: text(message) }).then(
+/** Resolves true when the user confirms; a cancel rejects with ConfirmCancelled. The title reads "提示" unless given. */
+export function confirm(message?: unknown, title = '提示'): Promise<true> {
+  return showConfirmDialog({ title, message: text(message) }).then(
     () => true as const,
     () => {
       throw new ConfirmCancelled()

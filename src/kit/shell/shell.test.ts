@@ -39,6 +39,7 @@ registerPage('/pages/home/home', async () => ({ default: logPage('home', true) }
 registerPage('/pages/square/square', async () => ({ default: logPage('square') }))
 registerPage('/pages/about/setting', async () => ({ default: logPage('setting', true) }))
 registerPage('/pages/about/about', async () => ({ default: logPage('about') }))
+registerPage('/pages/home/popup', async () => ({ default: logPage('popup') }))
 
 const errors: NavError[] = []
 onNavError((e) => errors.push(e))
@@ -118,6 +119,18 @@ describe('page shell', () => {
       [1, '/pages/user/vip'],
       [0, '/pages/nowhere'],
     ])
+  })
+
+  it('shows the page beneath an overlay page with a transparent window, and hides it again after', async () => {
+    const shown = (path: string) => (wrapper.find(`[data-page="${path}"]`).element as HTMLElement).style.display !== 'none'
+    await navigateTo('/pages/home/popup')
+    await settle()
+    expect(shown('/pages/home/popup')).toBe(true)
+    expect(shown('/pages/home/home')).toBe(true)
+    await navigateTo('/pages/about/about')
+    await settle()
+    expect(shown('/pages/home/home')).toBe(false)
+    expect(shown('/pages/home/popup')).toBe(false)
   })
 
   it('has nothing to go back to from the first page', async () => {

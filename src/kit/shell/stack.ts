@@ -21,6 +21,8 @@ export interface NavError {
   level: number
   message: string
   path?: string
+  /** the whole address asked for, with its query */
+  url?: string
   kind?: NavKind
 }
 
@@ -172,15 +174,15 @@ let fromBefore: PageContext | undefined
 
 // ---- page entries -------------------------------------------------------------
 
-async function resolvePage(path: string, kind: NavKind): Promise<{ row: PageRow; component: unknown } | null> {
+async function resolvePage(path: string, kind: NavKind, url = path): Promise<{ row: PageRow; component: unknown } | null> {
   const row = findRow(path)
   if (!row) {
-    reportError({ type: 0, level: 1, message: `no page at ${path}`, path, kind })
+    reportError({ type: 0, level: 1, message: `no page at ${path}`, path, url, kind })
     return null
   }
   const loader = pageLoader(row.path)
   if (!loader) {
-    reportError({ type: 1, level: 1, message: `page ${row.path} is not built`, path: row.path, kind })
+    reportError({ type: 1, level: 1, message: `page ${row.path} is not built`, path: row.path, url, kind })
     return null
   }
   try {
@@ -259,7 +261,7 @@ async function guarded(kind: NavKind, url: string, run: (row: PageRow, query: Pa
   let release: () => void = () => {}
   navChain = new Promise<void>((r) => (release = r))
   try {
-    const page = await resolvePage(path, kind)
+    const page = await resolvePage(path, kind, url)
     if (!page) return false
     const from = topPage()
     run(page.row, query, page.component)

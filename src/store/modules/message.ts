@@ -2,7 +2,17 @@
 // the total unread count and the two flags of the message tab's real-name gate.
 
 import type { Module } from 'vuex'
-import { resetState, type MessageState, type RootState } from '../types'
+import * as api from '@/common/api'
+import { getIm, NOT_SIGNED_IN, type ImCallbackResult } from '@/common/im/seam'
+import { $Router } from '@/common/router'
+import { tabBar } from '@/common/router/pages'
+import { log } from '@/common/util/log'
+import { setAppBadgeNumber } from '@/kit/push'
+import { showTabBarRedDot } from '@/kit/shell/tabbar'
+import { resetState, type ImConversation, type MessageState, type RootState } from '../types'
+
+/** The real-name check's answer that closes the conversation list. */
+export const NOT_VERIFIED = '未认证'
 
 /** The IM service's content-type codes by name. */
 export const MESSAGE_TYPE = Object.freeze({
@@ -65,14 +75,127 @@ export function createMessageState(): MessageState {
   }
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const conversationsOf = (list: unknown): ImConversation[] => (Array.isArray(list) ? (list.filter(isRecord) as ImConversation[]) : [])
+
+/** The unread total the badge and the state take: a whole number, never below 0. */
+export function unreadTotalOf(value: unknown): number {
+  const n = Math.trunc(Number(value))
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+/** The conversation list an answer of getAllConversationList carries: JSON text or a list. */
+export function conversationListOf(data: unknown): ImConversation[] {
+  if (typeof data === 'string') {
+    if (data === '') return []
+    try {
+      return conversationsOf(JSON.parse(data))
+    } catch {
+      log('getAllConversationList: unreadable data')
+      return []
+    }
+  }
+  return conversationsOf(data)
+}
+
+export interface RengzhenFlags {
+  authentDictTexta: boolean
+  authentDictTexts: boolean
+}
+
 const message: Module<MessageState, RootState> = {
   namespaced: true,
   state: createMessageState,
   mutations: {
+    set_readMessage(state, ids: string[]) {
+      state.readMessage = Array.isArray(ids) ? [...ids] : []
+    },
+    setMessageList(state, list: ImConversation[]) {
+      state.offset = 0
+      state.messageList = conversationsOf(list)
+    },
+    append_MessageList(state, list: ImConversation[]) {
+      state.offset += state.count
+      state.messageList.push(...conversationsOf(list))
+    },
+    set_successTimes(state) {
+      state.successTimes++
+    },
+    set_newMessageTimes(state) {
+      state.newMessageTimes++
+    },
+    set_updateMessageList(state, list: ImConversation[]) {
+      const added: ImConversation[] = []
+      for (const conversation of conversationsOf(list)) {
+        const at = state.messageList.findIndex((c) => c.conversationID === conversation.conversationID)
+        if (at >= 0) state.messageList.splice(at, 1, conversation)
+        else {
+          const again = added.findIndex((c) => c.conversationID === conversation.conversationID)
+          if (again >= 0) added.splice(again, 1, conversation)
+          else added.push(conversation)
+        }
+      }
+      // a conversation new to the list has just had a message: it goes on top
+      if (added.length) state.messageList.unshift(...added)
+    },
+    /** a conversation deleted by the member: its row goes at once, whatever a later empty load answers */
+    remove_conversation(state, conversationID: string) {
+      state.messageList = state.messageList.filter((c) => c.conversationID !== conversationID)
+    },
+    set_unreadTotalNum(state, value: number) {
+      const total = unreadTotalOf(value)
+      state.unreadTotalNum = total
+      setAppBadgeNumber(total)
+    },
+    setRengzhen(state, flags: RengzhenFlags) {
+      state.setRengzhen = flags.authentDictTexta
+      state.setshenfen = flags.authentDictTexts
+    },
     /** back to the start (sign-out): no conversation, no counts, the gate closed */
     reset: (state) => resetState(state, createMessageState()),
   },
-  actions: {},
+  actions: {
+    showTabRedDot(_ctx, index: number) {
+      const current = $Router.currentRoute.path.replace(/^\//, '')
+      const tab = tabBar.list[index]
+      if (tab && tab.pagePath === current) return
+      showTabBarRedDot(index)
+    },
+
+    loadConversationList({ commit, rootState }): Promise<ImConversation[]> {
+      return new Promise((resolve, reject) => {
+        const sdk = getIm().openIM
+        if (!sdk.getAllConversationList) {
+          reject({ ...NOT_SIGNED_IN })
+          return
+        }
+        sdk.getAllConversationList(rootState.user.operationID, (answer: ImCallbackResult) => {
+          if (!answer || answer.errCode !== 0) {
+            reject(answer)
+            return
+          }
+          const list = conversationListOf(answer.data)
+          // an empty answer keeps the list shown so far
+          if (list.length) commit('setMessageList', list)
+          resolve(list)
+        })
+      })
+    },
+
+    shenfenyanzhenActions({ commit }, mask: number) {
+      api
+        .xiangxixiaoxi(mask)
+        .then((res) => {
+          const result = res.data?.result
+          const real = isRecord(result) ? result.real : undefined
+          if (!isRecord(real)) return
+          const verified = real.authentDictText !== NOT_VERIFIED
+          commit('setRengzhen', { authentDictTexta: verified, authentDictTexts: !verified } satisfies RengzhenFlags)
+        })
+        .catch((e: unknown) => log('shenfenyanzhenActions', e instanceof Error ? e.message : e))
+    },
+  },
 }
 
 export default message

@@ -484,6 +484,15 @@ describe('loadRemoteSystemSetting', () => {
     expect(store.state.user.systemSettings).toEqual({ openSubs: false, setting: { openNotice: true } })
   })
 
+  it('keeps the stored notice choice across a restart when the answer carries no setting', async () => {
+    setStorageSync(SYSTEM_KEYS.OpenNotice, false)
+    A.getSystemSetting.mockResolvedValue(ok({ openSubs: true }))
+    const store = createAppStore()
+    expect(store.state.user.systemSettings.setting.openNotice).toBe(false)
+    await store.dispatch('user/loadRemoteSystemSetting')
+    expect(getStorageSync(SYSTEM_KEYS.OpenNotice)).toBe(false)
+  })
+
   it('stores openNotice of the answer', async () => {
     A.getSystemSetting.mockResolvedValue(ok({ openSubs: true, setting: { openNotice: false } }))
     const store = createAppStore()

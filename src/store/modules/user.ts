@@ -107,7 +107,8 @@ export function createUserState(): UserState {
     userInfo: createUserInfo(),
     sysAllDictItems: createDictItems(),
     imUserInfo: createImUserInfo(),
-    systemSettings: { openSubs: false, setting: { openNotice: true } },
+    // the member's own notice choice outlives a restart
+    systemSettings: { openSubs: false, setting: { openNotice: getStorageSync(SYSTEM_KEYS.OpenNotice) !== false } },
   }
 }
 

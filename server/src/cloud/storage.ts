@@ -1,0 +1,38 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { requireMember } from '../auth.js'
+import { fail, ok } from '../envelope.js'
+import { readUploadedPicture, STATIC_PREFIX, storePicture } from '../routes/files.js'
+
+/**
+ * The cloud file storage of the app kit: the file picker uploads each picked
+ * picture here and keeps the full address it gets back. The files are the
+ * service's own stored files, so the static route serves them.
+ */
+
+export const CLOUD_UPLOAD_PATH = '/boot/cloud/storage/upload'
+
+/** What an upload answers in `result`. */
+export interface CloudFile {
+  /** the stored reference, relative to the static base */
+  fileID: string
+  /** the full address of the stored file */
+  url: string
+}
+
+/** The origin the request reached the service at ("http://host:port"). */
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+export default async function cloudStorageRoutes(app: FastifyInstance): Promise<void> {
+  // the form field "private" = "1" keeps the picture to its owner (ID-card pictures)
+  app.post(CLOUD_UPLOAD_PATH, async (request) => {
+    const memberId = requireMember(request)
+    const upload = await readUploadedPicture(request)
+    if (!upload.ok) return fail(upload.message)
+    const isPrivate = upload.fields.private === '1' || upload.fields.private === 'true'
+    const ref = storePicture(app, memberId, upload.picture, upload.kind, { private: isPrivate })
+    const file: CloudFile = { fileID: ref, url: requestOrigin(request) + STATIC_PREFIX + ref }
+    return ok(file, 'uploadFile:ok')
+  })
+}

@@ -1,0 +1,314 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { IM_ERR } from '../../../src/kit/im-sdk/protocol.js'
+import type { ImConversation, ImMessage, ImReadReceipt } from '../../../src/kit/im-sdk/types.js'
+import { CHAT_REFUSALS } from './check.js'
+import { ask, insertMember, makeClient, signIn, startGateway, type RunningGateway, type TestClient } from './test-kit.js'
+import { IM_TOKEN_TTL_MS, issueImToken } from './tokens.js'
+
+const A = { id: '2000000000000000001', nickname: '阿青' }
+const B = { id: '2000000000000000002', nickname: '小白' }
+const C = { id: '2000000000000000003', nickname: '已走', removed: true }
+const D = { id: '2000000000000000004', nickname: '丁香' }
+const PUSH = { title: '你有一条新消息', desc: '', ex: '', iOSPushSound: '+1', iOSBadgeCount: true }
+
+let gw: RunningGateway
+let clients: TestClient[] = []
+const tokens: Record<string, string> = {}
+
+beforeEach(async () => {
+  gw = await startGateway()
+  for (const m of [A, B, C, D]) {
+    insertMember(gw.db, m)
+    tokens[m.id] = issueImToken(gw.db, m.id, 1)
+  }
+})
+
+afterEach(async () => {
+  for (const c of clients) c.openIM.logout('op-test')
+  clients = []
+  await gw.close()
+})
+
+function client(): TestClient {
+  const c = makeClient(gw.url)
+  clients.push(c)
+  return c
+}
+
+async function signedIn(member: { id: string }): Promise<TestClient> {
+  const c = client()
+  const r = await signIn(c, member.id, tokens[member.id])
+  expect(r.errCode).toBe(0)
+  expect(c.openIM.getLoginStatus()).toBe(101)
+  return c
+}
+
+/** Sends a text and resolves with its clientMsgID once the sender has its outcome. */
+async function send(from: TestClient, to: string, text: string): Promise<string> {
+  const message = from.openIM.createTextMessage('op-test', text)
+  const id = JSON.parse(message).clientMsgID as string
+  const before = from.events.length
+  from.openIM.sendMessage('op-test', message, to, '', PUSH)
+  await from.until(() => from.events.slice(before).some((e) =>
+    (e.name === 'sendMessageSuccess' || e.name === 'sendMessageFailed') && e.record.clientMsgID === id))
+  return id
+}
+
+function conversations(record: { conversationList?: string }): ImConversation[] {
+  return JSON.parse(record.conversationList ?? '[]') as ImConversation[]
+}
+
+function receiptIds(record: { msgReceiptList?: string }): string[] {
+  return (JSON.parse(record.msgReceiptList ?? '[]') as ImReadReceipt[]).flatMap((r) => r.msgIDList ?? [])
+}
+
+describe('two members chatting through the gateway', () => {
+  it('delivers a message with its events in order, then the read receipt of exactly the ids marked', async () => {
+    const a = await signedIn(A)
+    const b = await signedIn(B)
+    const opened = await ask((cb) => a.openIM.getOneConversation('op-test', 1, B.id, cb))
+    expect(opened.errCode).toBe(0)
+    expect(JSON.parse(opened.data)).toMatchObject({ conversationID: `single_${B.id}`, userID: B.id, showName: B.nickname, latestMsg: '', unreadCount: 0 })
+
+    const aFrom = a.events.length
+    const bFrom = b.events.length
+    const html = '<p>你好<img src="x" onerror="alert(1)"></p>'
+    const id1 = await send(a, B.id, html)
+    await b.until(() => b.events.length >= bFrom + 3)
+    expect(a.namesSince(aFrom)).toEqual(['sendMessageSuccess', 'onConversationChanged'])
+    expect(a.named('sendMessageSuccess', aFrom)[0]).toMatchObject({ errCode: 0, clientMsgID: id1 })
+    expect(b.namesSince(bFrom)).toEqual(['onRecvNewMessage', 'onNewConversation', 'onTotalUnreadMessageCountChanged'])
+    const received = JSON.parse(b.named('onRecvNewMessage', bFrom)[0].data as string) as ImMessage
+    expect(received).toMatchObject({ clientMsgID: id1, sendID: A.id, recvID: B.id, contentType: 101, content: html, isRead: false, senderNickname: A.nickname })
+    const [bConversation] = conversations(b.named('onNewConversation', bFrom)[0])
+    expect(bConversation).toMatchObject({ userID: A.id, showName: A.nickname, unreadCount: 1 })
+    expect(JSON.parse(bConversation.latestMsg)).toMatchObject({ clientMsgID: id1 })
+    expect(b.named('onTotalUnreadMessageCountChanged', bFrom)[0].totalUnreadCount).toBe('1')
+
+    const id2 = await send(a, B.id, '第二条')
+    const id3 = await send(a, B.id, '第三条')
+    await b.until(() => b.named('onTotalUnreadMessageCountChanged').at(-1)?.totalUnreadCount === '3')
+
+    const history = await ask((cb) => b.openIM.getHistoryMessageList('op-test', { userID: A.id, groupID: '', startClientMsgID: '', count: 20 }, cb))
+    const listed = JSON.parse(history.data) as ImMessage[]
+    expect(listed.map((m) => [m.clientMsgID, m.isRead])).toEqual([[id1, false], [id2, false], [id3, false]])
+    expect(listed[0].content).toBe(html)
+
+    // one id marked: the reader hears of its conversation and total, the sender of that id alone
+    let aMark = a.events.length
+    let bMark = b.events.length
+    expect((await ask((cb) => b.openIM.markC2CMessageAsRead('op-test', A.id, [id2], cb))).errCode).toBe(0)
+    await a.until(() => a.named('onRecvC2CReadReceipt', aMark).length === 1)
+    expect(receiptIds(a.named('onRecvC2CReadReceipt', aMark)[0])).toEqual([id2])
+    expect(b.namesSince(bMark)).toEqual(['onConversationChanged', 'onTotalUnreadMessageCountChanged'])
+    expect(conversations(b.named('onConversationChanged', bMark)[0])[0].unreadCount).toBe(2)
+    expect(b.named('onTotalUnreadMessageCountChanged', bMark)[0].totalUnreadCount).toBe('2')
+
+    // the empty list marks the rest, and the receipt names only what this call marked
+    aMark = a.events.length
+    bMark = b.events.length
+    await ask((cb) => b.openIM.markC2CMessageAsRead('op-test', A.id, [], cb))
+    await a.until(() => a.named('onRecvC2CReadReceipt', aMark).length === 1)
+    expect(receiptIds(a.named('onRecvC2CReadReceipt', aMark)[0])).toEqual([id1, id3])
+    expect(b.named('onTotalUnreadMessageCountChanged', bMark).at(-1)?.totalUnreadCount).toBe('0')
+
+    // nothing left to mark: no receipt before the next message from B
+    aMark = a.events.length
+    await ask((cb) => b.openIM.markC2CMessageAsRead('op-test', A.id, [], cb))
+    const reply = await send(b, A.id, '收到')
+    await a.until(() => a.named('onRecvNewMessage', aMark).length === 1)
+    expect(a.namesSince(aMark)[0]).toBe('onRecvNewMessage')
+    expect(a.named('onRecvC2CReadReceipt', aMark)).toEqual([])
+    expect(JSON.parse(a.named('onRecvNewMessage', aMark)[0].data as string).clientMsgID).toBe(reply)
+
+    const seen = await ask((cb) => a.openIM.getHistoryMessageList('op-test', { userID: B.id, groupID: '', startClientMsgID: '', count: 20 }, cb))
+    expect((JSON.parse(seen.data) as ImMessage[]).map((m) => m.isRead)).toEqual([true, true, true, false])
+    // what the gateway wrote holds neither token
+    expect(gw.lines.length).toBeGreaterThan(0)
+    expect(gw.lines.join('\n')).not.toMatch(new RegExp(`${tokens[A.id]}|${tokens[B.id]}`))
+  })
+
+  it('answers the latest messages oldest first, newest conversations first, and the total without muted ones', async () => {
+    const a = await signedIn(A)
+    const b = await signedIn(B)
+    const d = await signedIn(D)
+    const ids: string[] = []
+    for (let i = 0; i < 5; i++) ids.push(await send(a, B.id, `第${i}条`))
+    await send(d, B.id, '来自丁香')
+    await b.until(() => b.named('onTotalUnreadMessageCountChanged').at(-1)?.totalUnreadCount === '6')
+
+    const list = JSON.parse((await ask((cb) => b.openIM.getAllConversationList('op-test', cb))).data) as ImConversation[]
+    expect(list.map((c) => [c.userID, c.unreadCount])).toEqual([[D.id, 1], [A.id, 5]])
+
+    const last3 = await ask((cb) => b.openIM.getHistoryMessageList('op-test', { userID: A.id, groupID: '', startClientMsgID: '', count: 3 }, cb))
+    expect((JSON.parse(last3.data) as ImMessage[]).map((m) => m.clientMsgID)).toEqual(ids.slice(2))
+
+    const from = b.events.length
+    const muted = await ask((cb) => b.openIM.setConversationRecvMessageOpt('op-test', [`single_${A.id}`], 1, cb))
+    expect(muted.errCode).toBe(0)
+    await b.until(() => b.named('onTotalUnreadMessageCountChanged', from).length === 1)
+    expect(b.named('onTotalUnreadMessageCountChanged', from)[0].totalUnreadCount).toBe('1')
+    expect(conversations(b.named('onConversationChanged', from)[0])[0]).toMatchObject({ userID: A.id, unreadCount: 5, recvMsgOpt: 1 })
+
+    // a muted conversation still receives, and its count stays out of the total
+    const next = b.events.length
+    await send(a, B.id, '静音中')
+    await b.until(() => b.named('onTotalUnreadMessageCountChanged', next).length === 1)
+    expect(b.named('onTotalUnreadMessageCountChanged', next)[0].totalUnreadCount).toBe('1')
+    expect(conversations(b.named('onConversationChanged', next)[0])[0].unreadCount).toBe(6)
+  })
+
+  it('removes a conversation for its owner only, and brings it back only with a new message', async () => {
+    const a = await signedIn(A)
+    const b = await signedIn(B)
+    const old = await send(a, B.id, '旧消息')
+    await b.until(() => b.named('onRecvNewMessage').length === 1)
+
+    const deleted = await ask((cb) => b.openIM.deleteConversationFromLocalAndSvr('op-test', `single_${A.id}`, cb))
+    expect(deleted.errCode).toBe(0)
+    const bList = async () => JSON.parse((await ask((cb) => b.openIM.getAllConversationList('op-test', cb))).data) as ImConversation[]
+    expect(await bList()).toEqual([])
+    // A keeps the conversation and its history
+    const aList = JSON.parse((await ask((cb) => a.openIM.getAllConversationList('op-test', cb))).data) as ImConversation[]
+    expect(aList.map((c) => c.userID)).toEqual([B.id])
+
+    // opening the chat and marking it read do not restore it
+    const reopened = await ask((cb) => b.openIM.getOneConversation('op-test', 1, A.id, cb))
+    expect(JSON.parse(reopened.data)).toMatchObject({ userID: A.id, latestMsg: '', unreadCount: 0 })
+    await ask((cb) => b.openIM.markC2CMessageAsRead('op-test', A.id, [old], cb))
+    expect(await bList()).toEqual([])
+    const aHistory = JSON.parse((await ask((cb) => a.openIM.getHistoryMessageList('op-test', { userID: B.id, groupID: '', startClientMsgID: '', count: 20 }, cb))).data) as ImMessage[]
+    expect(aHistory.map((m) => [m.clientMsgID, m.isRead])).toEqual([[old, false]])
+
+    const from = b.events.length
+    const fresh = await send(a, B.id, '新消息')
+    await b.until(() => b.events.length >= from + 3)
+    expect(b.namesSince(from)).toEqual(['onRecvNewMessage', 'onNewConversation', 'onTotalUnreadMessageCountChanged'])
+    expect((await bList()).map((c) => [c.userID, c.unreadCount])).toEqual([[A.id, 1]])
+    const bHistory = JSON.parse((await ask((cb) => b.openIM.getHistoryMessageList('op-test', { userID: A.id, groupID: '', startClientMsgID: '', count: 20 }, cb))).data) as ImMessage[]
+    expect(bHistory.map((m) => m.clientMsgID)).toEqual([fresh])
+  })
+
+  it('stores the own profile and reports it back', async () => {
+    const a = await signedIn(A)
+    const from = a.events.length
+    const info = { userID: A.id, nickname: '阿青青', faceURL: 'temp/a.png', gender: 2, phoneNumber: '13800000000', birth: 800000000, email: 'a@example.com' }
+    expect((await ask((cb) => a.openIM.setSelfInfo('op-test', info, cb))).errCode).toBe(0)
+    await a.until(() => a.named('onSelfInfoUpdated', from).length === 1)
+    const event = a.named('onSelfInfoUpdated', from)[0]
+    expect(event.errCode).toBe(0)
+    expect(JSON.parse(event.err as string)).toMatchObject(info)
+    expect(JSON.parse((await ask((cb) => a.openIM.getSelfUserInfo('op-test', cb))).data)).toMatchObject(info)
+    // another member's profile is not the member's to set
+    expect((await ask((cb) => a.openIM.setSelfInfo('op-test', { ...info, userID: B.id }, cb))).errCode).toBe(IM_ERR.args)
+  })
+})
+
+describe('refusals', () => {
+  it.each([
+    ['a wrong token', () => A.id, () => 'not-a-token'],
+    ['another member\'s token', () => A.id, () => tokens[B.id]],
+    ['an expired token', () => A.id, () => issueImToken(gw.db, A.id, 1, Date.now() - IM_TOKEN_TTL_MS - 1000)],
+    ['the token of a removed member', () => C.id, () => tokens[C.id]],
+  ])('refuses sign-in with %s: status 103 and no data', async (_name, user, token) => {
+    const c = client()
+    const given = token()
+    const r = await signIn(c, user(), given)
+    expect(r.errCode).toBe(IM_ERR.token)
+    expect(c.openIM.getLoginStatus()).toBe(103)
+    expect(c.named('onConversationChanged')).toEqual([])
+    const list = await ask((cb) => c.openIM.getAllConversationList('op-test', cb))
+    expect(list).toMatchObject({ errCode: IM_ERR.notLoggedIn, data: '' })
+    expect(gw.lines.join('\n')).not.toContain(given)
+  })
+
+  it.each([
+    ['a removed member', C.id, CHAT_REFUSALS.removed],
+    ['an unknown member', '2999999999999999999', CHAT_REFUSALS.unknown],
+    ['oneself', A.id, CHAT_REFUSALS.self],
+  ])('fails a send to %s with its clientMsgID and stores nothing', async (_name, to, text) => {
+    const a = await signedIn(A)
+    const b = await signedIn(B)
+    const from = a.events.length
+    const id = await send(a, to, '你好')
+    expect(a.namesSince(from)).toEqual(['sendMessageFailed'])
+    expect(a.named('sendMessageFailed', from)[0]).toMatchObject({ clientMsgID: id, errCode: IM_ERR.refused, errMsg: text })
+    const list = JSON.parse((await ask((cb) => a.openIM.getAllConversationList('op-test', cb))).data) as ImConversation[]
+    expect(list).toEqual([])
+    expect(gw.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get()).toEqual({ n: 0 })
+    // the channel still works after a refusal
+    const bFrom = b.events.length
+    await send(a, B.id, '换个人')
+    await b.until(() => b.named('onRecvNewMessage', bFrom).length === 1)
+  })
+})
+
+describe('the connection', () => {
+  it('reconnects after a drop, catches up on what it missed and receives what follows', async () => {
+    const a = await signedIn(A)
+    const b = await signedIn(B)
+    await send(a, B.id, '掉线前')
+    await b.until(() => b.named('onRecvNewMessage').length === 1)
+
+    const connected = b.named('onConnectSuccess').length
+    b.sockets[0].terminate()
+    await b.until(() => b.openIM.getLoginStatus() === 102)
+    // asked while away: answered once back
+    const pendingList = ask((cb) => b.openIM.getAllConversationList('op-test', cb))
+    await b.until(() => b.named('onConnectSuccess').length === connected + 1)
+    expect(b.openIM.getLoginStatus()).toBe(101)
+    expect(b.sockets).toHaveLength(2)
+    expect((await pendingList).errCode).toBe(0)
+    // the state at sign-in carries the conversations and the unread total
+    const back = b.events.map((e) => e.name).lastIndexOf('onConnectSuccess')
+    const sync = b.events.slice(back)
+    expect(sync.map((e) => e.name)).toEqual(expect.arrayContaining(['onConversationChanged', 'onTotalUnreadMessageCountChanged']))
+    expect(sync.find((e) => e.name === 'onTotalUnreadMessageCountChanged')?.record.totalUnreadCount).toBe('1')
+
+    const from = b.events.length
+    const after = await send(a, B.id, '重连后')
+    await b.until(() => b.named('onRecvNewMessage', from).length === 1)
+    expect(JSON.parse(b.named('onRecvNewMessage', from)[0].data as string).clientMsgID).toBe(after)
+    expect(b.named('onTotalUnreadMessageCountChanged', from)[0].totalUnreadCount).toBe('2')
+  })
+
+  it('gives a member who was offline the current state at sign-in', async () => {
+    const a = await signedIn(A)
+    await send(a, B.id, '在吗')
+    await send(a, B.id, '看到回我')
+    const b = await signedIn(B)
+    await b.until(() => b.named('onSyncServerFinish').length === 1)
+    expect(conversations(b.named('onConversationChanged')[0]).map((c) => [c.userID, c.unreadCount])).toEqual([[A.id, 2]])
+    expect(b.named('onTotalUnreadMessageCountChanged')[0].totalUnreadCount).toBe('2')
+  })
+
+  it('joins a second sign-in under way instead of opening another connection', async () => {
+    const c = client()
+    const first = signIn(c, A.id, tokens[A.id])
+    expect(c.openIM.getLoginStatus()).toBe(102)
+    const second = signIn(c, A.id, tokens[A.id])
+    expect((await first).errCode).toBe(0)
+    expect((await second).errCode).toBe(0)
+    expect(c.sockets).toHaveLength(1)
+    expect(c.openIM.getLoginStatus()).toBe(101)
+  })
+
+  it('leaves 101 at sign-out at once, so that the next account gets a session of its own', async () => {
+    const b = await signedIn(B)
+    const c = await signedIn(A)
+    c.openIM.logout('op-test')
+    expect(c.openIM.getLoginStatus()).toBe(201)
+    const again = signIn(c, D.id, tokens[D.id])
+    expect(c.openIM.getLoginStatus()).toBe(102)
+    expect((await again).errCode).toBe(0)
+    const self = JSON.parse((await ask((cb) => c.openIM.getSelfUserInfo('op-test', cb))).data)
+    expect(self.userID).toBe(D.id)
+    // the old account's messages no longer reach this client
+    const from = c.events.length
+    await send(b, A.id, '给阿青')
+    await send(b, D.id, '给丁香')
+    await c.until(() => c.named('onRecvNewMessage', from).length === 1)
+    expect(JSON.parse(c.named('onRecvNewMessage', from)[0].data as string).recvID).toBe(D.id)
+    expect(c.named('onRecvNewMessage', from)).toHaveLength(1)
+  })
+})

@@ -1,0 +1,394 @@
+import type { Statement } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
+import { parseWireTime } from '../clock.js'
+import { singleConversationID } from '../../../src/kit/im-sdk/protocol.js'
+import type { ImConversation, ImMessage, ImSelfInfo, ImUserInfo } from '../../../src/kit/im-sdk/types.js'
+import { chatRefusal } from './check.js'
+
+/**
+ * What the message gateway keeps: every member's IM profile, the messages between
+ * members and each member's own conversations. Unread counts and the latest
+ * message are read from the messages themselves, so they cannot drift from them.
+ * Content is stored exactly as it was sent; whoever shows it makes it safe.
+ */
+
+interface MessageRow {
+  seq: number
+  client_msg_id: string
+  send_id: string
+  recv_id: string
+  content_type: number
+  content: string
+  is_read: number
+  send_time: number
+  sender_nickname: string
+  sender_face_url: string
+}
+
+interface ConversationRow {
+  owner_id: string
+  peer_id: string
+  conversation_id: string
+  recv_opt: number
+  deleted: number
+  cleared_seq: number
+  latest_seq: number | null
+  sort_time: number
+  show_name: string
+  face_url: string
+  unread: number
+}
+
+const MESSAGE_COLUMNS =
+  'seq, client_msg_id, send_id, recv_id, content_type, content, is_read, send_time, sender_nickname, sender_face_url'
+
+const CONVERSATION_SELECT = `
+  SELECT c.owner_id, c.peer_id, c.conversation_id, c.recv_opt, c.deleted, c.cleared_seq, c.latest_seq, c.sort_time,
+    COALESCE(NULLIF(u.nickname, ''), m.nickname, '') AS show_name,
+    COALESCE(NULLIF(u.face_url, ''), m.avatar, '') AS face_url,
+    (SELECT COUNT(*) FROM im_messages x
+      WHERE x.recv_id = c.owner_id AND x.send_id = c.peer_id AND x.is_read = 0 AND x.seq > c.cleared_seq) AS unread
+  FROM im_conversations c
+  LEFT JOIN members m ON m.id = c.peer_id
+  LEFT JOIN im_users u ON u.user_id = c.peer_id`
+
+/** The two member ids of a conversation, in an order that does not depend on who asks. */
+export function pairKey(a: string, b: string): string {
+  return a < b ? `${a}:${b}` : `${b}:${a}`
+}
+
+export function toImMessage(row: MessageRow): ImMessage {
+  return {
+    clientMsgID: row.client_msg_id,
+    serverMsgID: String(row.seq),
+    createTime: row.send_time,
+    sendTime: row.send_time,
+    sessionType: 1,
+    sendID: row.send_id,
+    recvID: row.recv_id,
+    msgFrom: 100,
+    contentType: row.content_type,
+    senderNickname: row.sender_nickname,
+    senderFaceUrl: row.sender_face_url,
+    groupID: '',
+    content: row.content,
+    seq: row.seq,
+    isRead: row.is_read !== 0,
+    status: 2,
+    attachedInfo: '',
+    ex: '',
+  }
+}
+
+export type SendOutcome =
+  | { kind: 'refused'; message: string }
+  | { kind: 'duplicate' }
+  | {
+    kind: 'stored'
+    /** true when this clientMsgID had been stored before (a send repeated after a lost answer) */
+    repeated: boolean
+    message: ImMessage
+    sender: { conversation: ImConversation; isNew: boolean }
+    receiver: { conversation: ImConversation; isNew: boolean; total: number }
+  }
+
+export interface ReadOutcome {
+  /** ids marked read by this call, oldest first */
+  marked: string[]
+  /** the reader's conversation after the change; null when it does not exist or was deleted */
+  conversation: ImConversation | null
+  total: number
+}
+
+export class ImStore {
+  private readonly statements = new Map<string, Statement>()
+
+  constructor(private readonly db: Db, private readonly now: () => number) {}
+
+  /** The prepared statement of the text, prepared once. */
+  private sql(text: string): Statement {
+    let statement = this.statements.get(text)
+    if (!statement) this.statements.set(text, (statement = this.db.prepare(text)))
+    return statement
+  }
+
+  // ---- profiles ----
+
+  /** The member's IM profile: what they set, else their account's fields; null for an unknown member. */
+  profile(userID: string): ImUserInfo | null {
+    const row = this.sql(
+      `SELECT m.id, m.nickname, m.avatar, m.sex, m.phone, m.email, m.birthday, m.created_at,
+         u.nickname AS u_nickname, u.face_url AS u_face_url, u.gender AS u_gender,
+         u.phone_number AS u_phone, u.birth AS u_birth, u.email AS u_email
+       FROM members m LEFT JOIN im_users u ON u.user_id = m.id WHERE m.id = ?`,
+    ).get(userID) as {
+      id: string; nickname: string; avatar: string | null; sex: number; phone: string | null; email: string | null
+      birthday: string | null; created_at: number
+      u_nickname: string | null; u_face_url: string | null; u_gender: number | null
+      u_phone: string | null; u_birth: number | null; u_email: string | null
+    } | undefined
+    if (!row) return null
+    const hasImProfile = row.u_gender !== null
+    const birthday = row.birthday ? parseWireTime(row.birthday) : null
+    return {
+      userID: row.id,
+      nickname: row.u_nickname || row.nickname || '',
+      faceURL: row.u_face_url || row.avatar || '',
+      gender: hasImProfile ? (row.u_gender ?? 0) : row.sex,
+      phoneNumber: row.u_phone || row.phone || '',
+      birth: hasImProfile && row.u_birth ? row.u_birth : birthday === null ? 0 : Math.floor(birthday / 1000),
+      email: row.u_email || row.email || '',
+      ex: '',
+      createTime: Math.floor(row.created_at / 1000),
+      remark: '',
+      publicInfo: null,
+      friendInfo: null,
+      blackInfo: null,
+      isFriendship: false,
+      isBlacklist: false,
+      globalRecvMsgOpt: 0,
+    }
+  }
+
+  /** Stores the fields given (the others keep their values) and answers the profile. */
+  setProfile(userID: string, info: Partial<ImSelfInfo>): ImUserInfo | null {
+    const current = this.profile(userID)
+    if (!current) return null
+    const text = (v: unknown, old: string) => (typeof v === 'string' ? v : old)
+    const num = (v: unknown, old: number) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : old)
+    this.sql(
+      `INSERT INTO im_users (user_id, nickname, face_url, gender, phone_number, birth, email, updated_at)
+       VALUES (@userID, @nickname, @faceURL, @gender, @phoneNumber, @birth, @email, @now)
+       ON CONFLICT(user_id) DO UPDATE SET nickname = excluded.nickname, face_url = excluded.face_url,
+         gender = excluded.gender, phone_number = excluded.phone_number, birth = excluded.birth,
+         email = excluded.email, updated_at = excluded.updated_at`,
+    ).run({
+      userID,
+      nickname: text(info.nickname, current.nickname),
+      faceURL: text(info.faceURL, current.faceURL),
+      gender: num(info.gender, current.gender),
+      phoneNumber: text(info.phoneNumber, current.phoneNumber),
+      birth: num(info.birth, current.birth),
+      email: text(info.email, current.email),
+      now: this.now(),
+    })
+    return this.profile(userID)
+  }
+
+  // ---- conversations ----
+
+  private conversationRow(owner: string, peer: string): ConversationRow | undefined {
+    return this.sql(`${CONVERSATION_SELECT} WHERE c.owner_id = ? AND c.peer_id = ?`).get(owner, peer) as
+      ConversationRow | undefined
+  }
+
+  private message(seq: number | null): MessageRow | undefined {
+    if (seq === null) return undefined
+    return this.sql(`SELECT ${MESSAGE_COLUMNS} FROM im_messages WHERE seq = ?`).get(seq) as MessageRow | undefined
+  }
+
+  private toConversation(row: ConversationRow): ImConversation {
+    const latest = this.message(row.latest_seq)
+    return {
+      conversationID: row.conversation_id,
+      conversationType: 1,
+      userID: row.peer_id,
+      groupID: '',
+      showName: row.show_name,
+      faceURL: row.face_url,
+      recvMsgOpt: row.recv_opt,
+      unreadCount: row.unread,
+      groupAtType: 0,
+      latestMsg: latest ? JSON.stringify(toImMessage(latest)) : '',
+      latestMsgSendTime: latest ? latest.send_time : row.sort_time,
+      draftText: '',
+      draftTextTime: 0,
+      isPinned: false,
+      isPrivateChat: false,
+      attachedInfo: '',
+      ex: '',
+    }
+  }
+
+  /** The owner's conversation with the peer, unless there is none or the owner deleted it. */
+  conversation(owner: string, peer: string): ImConversation | null {
+    const row = this.conversationRow(owner, peer)
+    return row && row.deleted === 0 ? this.toConversation(row) : null
+  }
+
+  /** The owner's conversations, newest first. */
+  listConversations(owner: string): ImConversation[] {
+    const rows = this.sql(
+      `${CONVERSATION_SELECT} WHERE c.owner_id = ? AND c.deleted = 0
+       ORDER BY c.sort_time DESC, COALESCE(c.latest_seq, 0) DESC, c.created_at DESC`,
+    ).all(owner) as ConversationRow[]
+    return rows.map((r) => this.toConversation(r))
+  }
+
+  /**
+   * The owner's conversation with the peer; a new one, with no message, when there is
+   * none and the peer may be chatted with. One the owner deleted is answered as it
+   * stands (empty) without being restored: only a new message brings it back.
+   */
+  openConversation(owner: string, peer: string): { conversation: ImConversation } | { refusal: string } {
+    const existing = this.conversationRow(owner, peer)
+    if (existing) return { conversation: this.toConversation(existing) }
+    const refusal = chatRefusal(this.db, owner, peer)
+    if (refusal !== null) return { refusal }
+    const now = this.now()
+    this.sql(
+      `INSERT INTO im_conversations (owner_id, peer_id, conversation_id, sort_time, created_at)
+       VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    ).run(owner, peer, singleConversationID(peer), now, now)
+    return { conversation: this.toConversation(this.conversationRow(owner, peer) as ConversationRow) }
+  }
+
+  /** Unread messages of the owner's conversations, leaving out the muted ones. */
+  totalUnread(owner: string): number {
+    const row = this.sql(
+      `SELECT COUNT(*) AS n FROM im_conversations c
+       JOIN im_messages x ON x.recv_id = c.owner_id AND x.send_id = c.peer_id AND x.is_read = 0 AND x.seq > c.cleared_seq
+       WHERE c.owner_id = ? AND c.deleted = 0 AND c.recv_opt = 0`,
+    ).get(owner) as { n: number }
+    return row.n
+  }
+
+  /** Removes the conversation for its owner only, with the messages it held so far (the peer keeps them). */
+  deleteConversation(owner: string, conversationID: string): boolean {
+    const row = this.sql('SELECT peer_id FROM im_conversations WHERE owner_id = ? AND conversation_id = ?')
+      .get(owner, conversationID) as { peer_id: string } | undefined
+    if (!row) return false
+    this.sql(
+      `UPDATE im_conversations SET deleted = 1, latest_seq = NULL,
+         cleared_seq = (SELECT COALESCE(MAX(seq), 0) FROM im_messages WHERE pair_key = ?)
+       WHERE owner_id = ? AND conversation_id = ?`,
+    ).run(pairKey(owner, row.peer_id), owner, conversationID)
+    return true
+  }
+
+  /** Sets the do-not-disturb choice; answers the conversations still shown, or null when one id is unknown. */
+  setRecvOpt(owner: string, conversationIDs: string[], opt: number): ImConversation[] | null {
+    const find = this.sql('SELECT peer_id FROM im_conversations WHERE owner_id = ? AND conversation_id = ?')
+    const peers: string[] = []
+    for (const id of conversationIDs) {
+      const row = find.get(owner, id) as { peer_id: string } | undefined
+      if (!row) return null
+      peers.push(row.peer_id)
+    }
+    const update = this.sql('UPDATE im_conversations SET recv_opt = ? WHERE owner_id = ? AND peer_id = ?')
+    this.db.transaction(() => {
+      for (const peer of peers) update.run(opt, owner, peer)
+    })()
+    return peers.map((p) => this.conversation(owner, p)).filter((c): c is ImConversation => c !== null)
+  }
+
+  // ---- messages ----
+
+  /** The latest `count` messages the owner can see with the peer (older than `startClientMsgID` when given), oldest first. */
+  history(owner: string, peer: string, count: number, startClientMsgID = ''): ImMessage[] {
+    const row = this.sql('SELECT cleared_seq FROM im_conversations WHERE owner_id = ? AND peer_id = ?')
+      .get(owner, peer) as { cleared_seq: number } | undefined
+    const cleared = row?.cleared_seq ?? 0
+    const key = pairKey(owner, peer)
+    let before = Number.MAX_SAFE_INTEGER
+    if (startClientMsgID !== '') {
+      const start = this.sql('SELECT seq FROM im_messages WHERE client_msg_id = ? AND pair_key = ?')
+        .get(startClientMsgID, key) as { seq: number } | undefined
+      if (!start) return []
+      before = start.seq
+    }
+    const rows = this.sql(
+      `SELECT ${MESSAGE_COLUMNS} FROM im_messages WHERE pair_key = ? AND seq > ? AND seq < ?
+       ORDER BY seq DESC LIMIT ?`,
+    ).all(key, cleared, before, count) as MessageRow[]
+    return rows.reverse().map(toImMessage)
+  }
+
+  private touchConversation(owner: string, peer: string, seq: number, now: number): boolean {
+    const row = this.sql('SELECT deleted FROM im_conversations WHERE owner_id = ? AND peer_id = ?')
+      .get(owner, peer) as { deleted: number } | undefined
+    if (!row) {
+      this.sql(
+        `INSERT INTO im_conversations (owner_id, peer_id, conversation_id, latest_seq, sort_time, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(owner, peer, singleConversationID(peer), seq, now, now)
+      return true
+    }
+    this.sql('UPDATE im_conversations SET deleted = 0, latest_seq = ?, sort_time = ? WHERE owner_id = ? AND peer_id = ?')
+      .run(seq, now, owner, peer)
+    return row.deleted !== 0
+  }
+
+  /**
+   * Stores a message from the sender to the receiver and brings both conversations
+   * up to date. A clientMsgID the sender already used for this receiver answers the
+   * stored message again without storing it twice.
+   */
+  send(sender: string, receiver: string, msg: { clientMsgID: string; contentType: number; content: string }): SendOutcome {
+    const refusal = chatRefusal(this.db, sender, receiver)
+    if (refusal !== null) return { kind: 'refused', message: refusal }
+    return this.db.transaction((): SendOutcome => {
+      const old = this.sql(`SELECT ${MESSAGE_COLUMNS} FROM im_messages WHERE client_msg_id = ?`)
+        .get(msg.clientMsgID) as MessageRow | undefined
+      let row: MessageRow
+      let senderNew = false
+      let receiverNew = false
+      if (old) {
+        if (old.send_id !== sender || old.recv_id !== receiver) return { kind: 'duplicate' }
+        row = old
+      } else {
+        const profile = this.profile(sender)
+        const now = this.now()
+        const info = this.sql(
+          `INSERT INTO im_messages (client_msg_id, pair_key, send_id, recv_id, content_type, content, send_time,
+             sender_nickname, sender_face_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(msg.clientMsgID, pairKey(sender, receiver), sender, receiver, msg.contentType, msg.content, now,
+          profile?.nickname ?? '', profile?.faceURL ?? '')
+        const seq = Number(info.lastInsertRowid)
+        senderNew = this.touchConversation(sender, receiver, seq, now)
+        receiverNew = this.touchConversation(receiver, sender, seq, now)
+        row = this.message(seq) as MessageRow
+      }
+      const senderConversation = this.conversationRow(sender, receiver) as ConversationRow
+      const receiverConversation = this.conversationRow(receiver, sender) as ConversationRow
+      return {
+        kind: 'stored',
+        repeated: old !== undefined,
+        message: toImMessage(row),
+        sender: { conversation: this.toConversation(senderConversation), isNew: senderNew },
+        receiver: {
+          conversation: this.toConversation(receiverConversation),
+          isNew: receiverNew,
+          total: this.totalUnread(receiver),
+        },
+      }
+    })()
+  }
+
+  /**
+   * Marks as read the reader's unread messages from the peer: those named, or all of
+   * them for an empty list. Messages of a conversation the reader deleted stay as they are.
+   */
+  markRead(reader: string, peer: string, clientMsgIDs: string[]): ReadOutcome {
+    return this.db.transaction((): ReadOutcome => {
+      const conv = this.sql('SELECT deleted, cleared_seq FROM im_conversations WHERE owner_id = ? AND peer_id = ?')
+        .get(reader, peer) as { deleted: number; cleared_seq: number } | undefined
+      if (!conv || conv.deleted !== 0) return { marked: [], conversation: null, total: this.totalUnread(reader) }
+      const base = `SELECT seq, client_msg_id FROM im_messages
+        WHERE recv_id = ? AND send_id = ? AND is_read = 0 AND seq > ?`
+      const rows = (clientMsgIDs.length === 0
+        ? this.sql(`${base} ORDER BY seq`).all(reader, peer, conv.cleared_seq)
+        : this.sql(`${base} AND client_msg_id IN (SELECT value FROM json_each(?)) ORDER BY seq`)
+          .all(reader, peer, conv.cleared_seq, JSON.stringify(clientMsgIDs))) as { seq: number; client_msg_id: string }[]
+      if (rows.length > 0) {
+        this.sql('UPDATE im_messages SET is_read = 1, read_time = ? WHERE seq IN (SELECT value FROM json_each(?))')
+          .run(this.now(), JSON.stringify(rows.map((r) => r.seq)))
+      }
+      return {
+        marked: rows.map((r) => r.client_msg_id),
+        conversation: this.conversation(reader, peer),
+        total: this.totalUnread(reader),
+      }
+    })()
+  }
+}

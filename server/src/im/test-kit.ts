@@ -1,0 +1,147 @@
+// Helpers for the IM tests and the IM benchmark: a gateway listening on loopback,
+// members inserted directly, and IM clients over the `ws` package.
+import fs from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import WebSocket from 'ws'
+import { buildApp } from '../app.js'
+import { loadConfig } from '../config.js'
+import { migrate, openDatabase, type Db } from '../db/index.js'
+import type { ServiceLog } from '../log.js'
+import { createOpenIM, type OpenIM, type OpenIMOptions } from '../../../src/kit/im-sdk/client.js'
+import {
+  IM_EVENT_NAMES,
+  type ImCallback,
+  type ImCallbackResult,
+  type ImEventName,
+  type ImEventRecord,
+} from '../../../src/kit/im-sdk/types.js'
+import { GATEWAY_PATH } from './gateway.js'
+
+export interface RunningGateway {
+  app: FastifyInstance
+  db: Db
+  url: string
+  /** every line the service logged */
+  lines: string[]
+  close(): Promise<void>
+}
+
+/** The whole service over a temporary database file, listening on 127.0.0.1 on a free port. */
+export async function startGateway(): Promise<RunningGateway> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenzari-im-'))
+  const config = loadConfig({ DB_FILE: 'im.db', DATA_DIR: 'files', DIST_DIR: 'dist', HOST: '127.0.0.1', PORT: '0' }, dir)
+  const db = openDatabase(config.dbFile)
+  migrate(db)
+  const lines: string[] = []
+  const log: ServiceLog = { info: (l) => lines.push(l), error: (l) => lines.push(l) }
+  const app = await buildApp({ config, db, log })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  return {
+    app,
+    db,
+    url: `ws://127.0.0.1:${port}${GATEWAY_PATH}`,
+    lines,
+    async close() {
+      await app.close()
+      db.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface MemberFixture {
+  id: string
+  nickname: string
+  avatar?: string | null
+  removed?: boolean
+}
+
+export function insertMember(db: Db, m: MemberFixture): void {
+  const now = Date.now()
+  db.prepare(
+    `INSERT INTO members (id, username, nickname, avatar, del_flag, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(m.id, `user_${m.id}`, m.nickname, m.avatar ?? null, m.removed ? 1 : 0, now, now)
+}
+
+export interface RecordedEvent {
+  name: ImEventName
+  record: ImEventRecord
+}
+
+/** An IM client over `ws`, with every event it reports recorded in order. */
+export interface TestClient extends OpenIM {
+  events: RecordedEvent[]
+  /** sockets the client opened, oldest first */
+  sockets: WebSocket[]
+  /** resolves once `test` holds, checked after each event */
+  until(test: () => boolean, what?: string): Promise<void>
+  /** the names of the events from `from` on */
+  namesSince(from: number): ImEventName[]
+  /** the events named so, from `from` on */
+  named(name: ImEventName, from?: number): ImEventRecord[]
+}
+
+export function makeClient(url: string, options: Partial<OpenIMOptions> = {}): TestClient {
+  const sockets: WebSocket[] = []
+  class TrackedSocket extends WebSocket {
+    constructor(address: string) {
+      super(address)
+      sockets.push(this)
+    }
+  }
+  const im = createOpenIM({ WebSocket: TrackedSocket, reconnectMinMs: 10, reconnectMaxMs: 40, ...options })
+  const events: RecordedEvent[] = []
+  const checks = new Set<() => void>()
+  for (const name of IM_EVENT_NAMES) {
+    im.globalEvent.addEventListener(name, (record) => {
+      events.push({ name, record })
+      for (const c of [...checks]) c()
+    })
+  }
+  im.openIM.initSDK('op-test', {
+    platform: 1,
+    api_addr: url.replace(/^ws/, 'http').replace(GATEWAY_PATH, ''),
+    ws_addr: url,
+    data_dir: '',
+    log_level: 6,
+    object_storage: 'minio',
+  })
+  im.openIM.setUserListener()
+  im.openIM.setFriendListener()
+  im.openIM.setGroupListener()
+  im.openIM.setAdvancedMsgListener()
+  im.openIM.setConversationListener()
+  return {
+    ...im,
+    events,
+    sockets,
+    until(test) {
+      if (test()) return Promise.resolve()
+      return new Promise((resolve) => {
+        const check = () => {
+          if (!test()) return
+          checks.delete(check)
+          resolve()
+        }
+        checks.add(check)
+      })
+    },
+    namesSince: (from) => events.slice(from).map((e) => e.name),
+    named: (name, from = 0) => events.slice(from).filter((e) => e.name === name).map((e) => e.record),
+  }
+}
+
+/** Runs a callback-style SDK operation as a promise. */
+export function ask(run: (callback: ImCallback) => void): Promise<ImCallbackResult> {
+  return new Promise((resolve) => run(resolve))
+}
+
+/** Signs the client in and resolves with the login callback's answer. */
+export function signIn(client: TestClient, userID: string, token: string): Promise<ImCallbackResult> {
+  return ask((cb) => client.openIM.login('op-test', userID, token, cb))
+}

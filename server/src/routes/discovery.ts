@@ -1,0 +1,178 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { requireMember } from '../auth.js'
+import { bodyRecord } from '../body.js'
+import { fail, ok } from '../envelope.js'
+import { DEV_PREFIX } from './dev.js'
+import {
+  bestFit,
+  dictTexts,
+  nextBatch,
+  readPool,
+  recommendedMemberOf,
+  searchFilters,
+  swipeCandidateOf,
+  type SearchQuery,
+} from './discovery-pool.js'
+import { bad, good, queryText, type Parsed } from './input.js'
+import { STATIC_PREFIX } from './files.js'
+
+export const DISCOVERY_MESSAGES = {
+  nobody: '暂无合适的推荐对象',
+  noMore: '暂无更多推荐',
+  badSearch: '搜索条件不正确',
+  searchTooLong: '搜索内容不能超过50个字',
+  badType: '推荐类型不正确',
+} as const
+
+export const BATCH_PATH = '/boot/rklvmo-makefriends/makefriends/user/v2/nextForMe'
+export const NEXT_FOR_ME_PATH = '/boot/makefriends/user/nextForMe'
+export const PARENTS_PATH = '/boot/makefriends/user/jiaZhangForMe'
+
+/** The search fields the app sends (the query `type` aside). */
+const SEARCH_FIELDS = [
+  'realname', 'minAge', 'maxAge', 'minHeight', 'maxHeight', 'minWeight', 'maxWeight', 'minIncome', 'maxIncome',
+  'habitat', 'hometown', 'maritalStatus', 'haveChild', 'signAre', 'drink', 'smoke',
+] as const
+
+const ANY = '不限'
+const MAX_SEARCH_TEXT = 50
+/** How many single recommendations a member is kept from meeting again while others fit as well. */
+const RECENT_KEPT = 20
+/** How many searches per member the development route can show. */
+const SEARCHES_KEPT = 20
+
+const given = (v: string | null): v is string => v !== null && v.trim() !== '' && v.trim() !== ANY
+
+function choices(v: string | null): string[] | undefined {
+  if (!given(v)) return undefined
+  const list = v.split(',').map((s) => s.trim()).filter((s) => s !== '')
+  return list.length === 0 || list.includes(ANY) ? undefined : list
+}
+
+/** The search parameters of a request; absent fields, empty texts and "不限" set no filter. */
+export function parseSearch(request: FastifyRequest): Parsed<SearchQuery> {
+  const q: SearchQuery = {}
+  const realname = queryText(request, 'realname')
+  if (given(realname)) {
+    if (realname.trim().length > MAX_SEARCH_TEXT) return bad(DISCOVERY_MESSAGES.searchTooLong)
+    q.realname = realname.trim()
+  }
+  for (const key of ['minAge', 'maxAge', 'minHeight', 'maxHeight', 'minWeight', 'maxWeight', 'minIncome', 'maxIncome'] as const) {
+    const v = queryText(request, key)
+    if (!given(v)) continue
+    const n = Number(v)
+    if (!Number.isFinite(n)) return bad(DISCOVERY_MESSAGES.badSearch)
+    q[key] = n
+  }
+  for (const key of ['habitat', 'hometown'] as const) {
+    const v = queryText(request, key)
+    if (given(v)) q[key] = v.trim()
+  }
+  for (const key of ['maritalStatus', 'signAre', 'drink', 'smoke'] as const) {
+    const list = choices(queryText(request, key))
+    if (list) q[key] = list
+  }
+  const child = queryText(request, 'haveChild')?.trim()
+  if (child === '有') q.haveChild = true
+  else if (child === '没有') q.haveChild = false
+  return good(q)
+}
+
+/** Batches of the swipe deck and the single recommendations of the home tab. */
+export default async function discoveryRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db
+  const now = () => app.clock.now()
+  /** where each member's batches stand, per list (general or staff) */
+  const cursors = new Map<string, string | null>()
+  /** the single recommendations each member met lately */
+  const recent = new Map<string, string[]>()
+  /** the search parameters each member sent lately, for the development route */
+  const searches = new Map<string, { path: string; query: Record<string, string> }[]>()
+  app.onDevReset(() => {
+    cursors.clear()
+    recent.clear()
+    searches.clear()
+  })
+
+  const pictureAddress = (request: FastifyRequest) => (stored: string | null): string => {
+    const origin = `${request.protocol}://${request.host}`
+    if (stored === null || stored === '') return `${origin}/static/logo_1.png`
+    if (/^https?:\/\//.test(stored)) return stored
+    return origin + STATIC_PREFIX + stored.split('/').map(encodeURIComponent).join('/')
+  }
+
+  app.post(BATCH_PATH, async (request) => {
+    const memberId = requireMember(request)
+    const staff = queryText(request, 'type')?.trim() === '1'
+    const key = `${memberId}:${staff ? 1 : 0}`
+    const pool = readPool(db, memberId, now(), { staffOnly: staff })
+    const { batch, cursor } = nextBatch(pool, memberId, cursors.get(key) ?? null)
+    cursors.set(key, cursor)
+    const picture = pictureAddress(request)
+    return ok(batch.map((c) => swipeCandidateOf(c, picture)), batch.length === 0 ? DISCOVERY_MESSAGES.noMore : undefined)
+  })
+
+  function remember(memberId: string, request: FastifyRequest): void {
+    const query: Record<string, string> = {}
+    for (const k of ['type', ...SEARCH_FIELDS]) {
+      const v = queryText(request, k)
+      if (v !== null) query[k] = v
+    }
+    const list = searches.get(memberId) ?? []
+    list.push({ path: request.url.split('?')[0], query })
+    searches.set(memberId, list.slice(-SEARCHES_KEPT))
+  }
+
+  function single(request: FastifyRequest, parents: boolean) {
+    const memberId = requireMember(request)
+    remember(memberId, request)
+    let staffOnly = false
+    if (!parents) {
+      const type = queryText(request, 'type')?.trim() ?? ''
+      if (type !== '' && type !== '0' && type !== '1') return fail(DISCOVERY_MESSAGES.badType)
+      staffOnly = type === '1'
+    }
+    const search = parseSearch(request)
+    if (!search.ok) return fail(search.message)
+    const pool = readPool(db, memberId, now(), { staffOnly })
+    const met = recent.get(memberId) ?? []
+    const best = bestFit(pool, searchFilters(search.value, dictTexts(db)), {
+      viewerId: memberId,
+      // the parents' help looks first among members whose parents act for them
+      prefer: parents ? (c) => c.parentAgent : undefined,
+      recent: new Set(met),
+    })
+    const record = best ? recommendedMemberOf(db, best, now()) : null
+    if (!best || !record) return fail(DISCOVERY_MESSAGES.nobody)
+    recent.set(memberId, [...met.filter((id) => id !== best.id), best.id].slice(-RECENT_KEPT))
+    return ok(record)
+  }
+
+  app.get(NEXT_FOR_ME_PATH, async (request) => single(request, false))
+  app.get(PARENTS_PATH, async (request) => single(request, true))
+
+  if (!app.config.devRoutes) return
+
+  // what the member's recommendation requests carried (the request log leaves such queries out)
+  app.get(`${DEV_PREFIX}/discovery/searches`, { config: { auth: true } }, async (request) => ({
+    searches: searches.get(requireMember(request)) ?? [],
+  }))
+
+  // gives the signed-in member a role for some days (tests of the VIP gates)
+  app.post(`${DEV_PREFIX}/discovery/role`, { config: { auth: true } }, async (request, reply) => {
+    const memberId = requireMember(request)
+    const body = bodyRecord(request)
+    const roleName = body.roleName
+    const days = body.days ?? 30
+    if (roleName !== 'VIP' && roleName !== 'SVIP' && roleName !== '职工') {
+      return reply.code(400).send({ ok: false, message: 'roleName must be VIP, SVIP or 职工' })
+    }
+    if (typeof days !== 'number' || !Number.isFinite(days)) {
+      return reply.code(400).send({ ok: false, message: 'days must be a number' })
+    }
+    const at = now()
+    db.prepare('INSERT INTO member_roles (member_id, role_name, end_time, created_at) VALUES (?, ?, ?, ?)')
+      .run(memberId, roleName, at + days * 24 * 3600_000, at)
+    return { ok: true }
+  })
+}

@@ -1,0 +1,2 @@
+export { default as ContactItem } from './ContactItem.vue'
+export { DEFAULT_AVATAR, conversationRow, conversationRows, type ConversationRow } from './rows'

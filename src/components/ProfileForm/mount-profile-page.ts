@@ -1,0 +1,132 @@
+/* eslint-disable vue/one-component-per-file -- plain stand-ins of the controls, for page tests only */
+// For tests of the own-profile pages: mounts a page inside a page context of its own,
+// with the Vant controls drawn as plain elements that tests can read and drive.
+import { defineComponent, h, type Component, type Plugin } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPageContext, PAGE_CONTEXT } from '@/kit/shell/context'
+import { findRow } from '@/common/router/pages'
+
+const Plain = (tag = 'div') => defineComponent({ setup: (_p, { slots }) => () => h(tag, slots.default?.()) })
+
+export const VanCell = defineComponent({
+  name: 'VanCell',
+  props: { title: { type: String, default: '' }, value: { type: [String, Number], default: '' } },
+  emits: ['click'],
+  setup(props, { emit, slots }) {
+    return () =>
+      h('div', { class: 'cell', 'data-title': props.title, onClick: () => emit('click') }, [
+        h('span', { class: 'cell__title' }, props.title),
+        h('span', { class: 'cell__value' }, String(props.value)),
+        slots['right-icon']?.(),
+        slots.default?.(),
+      ])
+  },
+})
+
+const VanCellGroup = defineComponent({
+  props: { title: { type: String, default: '' } },
+  setup(props, { slots }) {
+    return () => h('section', { 'data-group': props.title }, slots.default?.())
+  },
+})
+
+const VanField = defineComponent({
+  props: { modelValue: { type: [String, Number], default: '' }, label: { type: String, default: '' }, placeholder: { type: String, default: '' } },
+  emits: ['update:modelValue'],
+  setup(props, { emit }) {
+    return () =>
+      h('label', { class: 'field', 'data-title': props.label }, [
+        props.label,
+        h('input', {
+          placeholder: props.placeholder,
+          value: props.modelValue,
+          onInput: (e: Event) => emit('update:modelValue', (e.target as HTMLInputElement).value),
+        }),
+      ])
+  },
+})
+
+const VanSwitch = defineComponent({
+  props: { modelValue: Boolean, loading: Boolean },
+  emits: ['update:modelValue'],
+  setup(props, { emit, attrs }) {
+    return () =>
+      h('button', {
+        role: 'switch',
+        'aria-label': attrs['aria-label'],
+        'aria-checked': String(props.modelValue),
+        'data-loading': String(props.loading),
+        onClick: () => emit('update:modelValue', !props.modelValue),
+      })
+  },
+})
+
+const VanPopup = defineComponent({
+  props: { show: Boolean },
+  setup(props, { slots }) {
+    return () => (props.show ? h('div', { class: 'popup' }, slots.default?.()) : null)
+  },
+})
+
+/** The picker: tests read its props and emit its events through findComponent. */
+export const VanPicker = defineComponent({
+  name: 'VanPicker',
+  props: { columns: { type: Array, default: () => [] }, modelValue: { type: Array, default: () => [] }, title: { type: String, default: '' } },
+  emits: ['confirm', 'cancel', 'change'],
+  setup(props) {
+    return () => h('div', { class: 'picker', 'data-title': props.title })
+  },
+})
+
+export const VanDatePicker = defineComponent({
+  name: 'VanDatePicker',
+  props: { modelValue: { type: Array, default: () => [] }, minDate: Date, maxDate: Date, title: { type: String, default: '' } },
+  emits: ['confirm', 'cancel', 'update:modelValue'],
+  setup(props) {
+    return () => h('div', { class: 'date-picker', 'data-title': props.title })
+  },
+})
+
+const VanSlider = defineComponent({
+  props: { modelValue: { type: Number, default: 0 }, min: { type: Number, default: 0 }, max: { type: Number, default: 100 } },
+  emits: ['update:modelValue'],
+  setup(props, { emit }) {
+    return () =>
+      h('input', {
+        type: 'range',
+        class: 'slider',
+        value: props.modelValue,
+        onInput: (e: Event) => emit('update:modelValue', Number((e.target as HTMLInputElement).value)),
+      })
+  },
+})
+
+export const STUBS = {
+  'van-cell': VanCell,
+  'van-cell-group': VanCellGroup,
+  'van-field': VanField,
+  'van-switch': VanSwitch,
+  'van-popup': VanPopup,
+  'van-picker': VanPicker,
+  'van-date-picker': VanDatePicker,
+  'van-slider': VanSlider,
+  'van-icon': Plain('i'),
+  'van-button': Plain('button'),
+}
+
+/** Mounts a page as the shell would and fires its load; `unload` closes it as leaving the stack does. */
+export function mountProfilePage(component: Component, path: string, store: Plugin, query: Record<string, string> = {}) {
+  const row = findRow(path)
+  if (!row) throw new Error('no page ' + path)
+  const ctx = createPageContext(row, path, query)
+  ctx.component.value = component
+  const Host = defineComponent({ setup: () => () => h(component) })
+  const wrapper = mount(Host, { global: { plugins: [store], provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: STUBS } })
+  ctx.loaded = true
+  ctx.fire('load', query)
+  const unload = () => {
+    ctx.fire('unload')
+    wrapper.unmount()
+  }
+  return { wrapper, ctx, unload }
+}

@@ -1,0 +1,1 @@
+export { default as RecommendItem } from './RecommendItem.vue'

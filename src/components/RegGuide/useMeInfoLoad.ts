@@ -1,0 +1,42 @@
+// The guide pages' load of the member's base data and real-name section (mask 5).
+// What the pages send waits for it, so that the placeholders of the store never go out.
+import type { Store } from 'vuex'
+import { errorMessage } from '@/common/service/service'
+import { log } from '@/common/util/log'
+import { PROFILE_SECTION_MASK } from '@/store/modules/friends'
+import type { RootState } from '@/store/types'
+
+export function useMeInfoLoad(store: Pick<Store<RootState>, 'dispatch'>) {
+  let loaded = false
+  let lastFailure = ''
+  let pending: Promise<boolean> | null = null
+
+  function load(): Promise<boolean> {
+    pending = store.dispatch('friends/getMeInfo', { t: PROFILE_SECTION_MASK.regGuide }).then(
+      () => {
+        loaded = true
+        return true
+      },
+      (e: unknown) => {
+        lastFailure = errorMessage(e)
+        log('getMeInfo failed', lastFailure)
+        return false
+      },
+    )
+    return pending
+  }
+
+  return {
+    /** starts the load; nothing waits for it here */
+    start: (): void => void load(),
+    /** true once a load has succeeded */
+    isLoaded: (): boolean => loaded,
+    /** waits for the load under way; when it failed, tries once more */
+    async ready(): Promise<boolean> {
+      if (loaded) return true
+      if (pending && (await pending)) return true
+      return load()
+    },
+    failure: (): string => lastFailure,
+  }
+}

@@ -1,0 +1,2 @@
+export { default as SearchItem } from './SearchItem.vue'
+export { default } from './SearchItem.vue'

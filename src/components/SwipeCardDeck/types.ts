@@ -1,0 +1,56 @@
+// Types of the swipe card deck: its input, its events and their payloads.
+
+import type { Id, SwipeCandidate } from '@/common/api/types'
+
+export type { SwipeCandidate } from '@/common/api/types'
+
+/** How a card left: "love" when it was ever dragged to the right (or liked), else "dislike". */
+export type SwipeType = 'love' | 'dislike'
+
+export interface SwipeCardDeckProps {
+  /** the owner's candidate list; the deck writes the drag offsets `x` and `y` into its entries */
+  recommend?: SwipeCandidate[] | null
+}
+
+/** "onChange": a card has left the deck. */
+export interface DeckChangePayload {
+  /** index of the card that left */
+  currentIndex: number
+  currentItem: SwipeCandidate
+  type: SwipeType
+}
+
+/** "next": the follow button was pressed for this member. */
+export interface DeckNextPayload {
+  id: Id
+}
+
+/** "onClickImage": the current card was tapped outside its picture. */
+export interface DeckClickPayload {
+  currentIndex: number
+  currentItem: SwipeCandidate
+}
+
+export interface SwipeCardDeckEmits {
+  (e: 'onChange', payload: DeckChangePayload): void
+  (e: 'next', payload: DeckNextPayload): void
+  (e: 'onClickImage', payload: DeckClickPayload): void
+}
+
+/** Cards that lie behind the current one. */
+export const VISIBLE_BEHIND = 3
+/** Time from a throw or a button press to the change event. */
+export const FINISH_DELAY = 300
+/** Transition of the current card while it flies out after a throw. */
+export const FLY_DURATION = 1000
+/** Transition of every card at rest. */
+export const SETTLE_DURATION = 300
+/** A drag of this many px to one side counts as a measure of 1. */
+export const MEASURE_UNIT = 200
+/** A pointer that moved less than this (px) is a tap. */
+export const TAP_SLOP = 6
+
+/** A card dragged further than this (px) to either side is thrown on release: 0.3 of the window width. */
+export const releaseThreshold = (width: number): number => width / 2 - width / 5
+/** The offset (px) a button sends the card to, to the right for like and to the left otherwise. */
+export const buttonThrow = (width: number): number => 1.5 * width

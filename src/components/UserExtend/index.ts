@@ -1,0 +1,1 @@
+export { default as UserExtend } from './UserExtend.vue'

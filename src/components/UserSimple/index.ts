@@ -1,0 +1,2 @@
+export { default as UserSimple } from './UserSimple.vue'
+export { tagLine, rowBadges, genderWord } from './tags'

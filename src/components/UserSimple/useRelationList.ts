@@ -1,0 +1,57 @@
+// The relation pages ("粉丝", "喜欢", "看过我的"): one paged list of member rows each.
+// Called from the page's own setup, so that it receives the page's load and reach-bottom.
+import { getSeeMe, setReaded, userFollowByUserId } from '@/common/api'
+import type { MemberSummary, PageQuery, ReadMarkType, RelationRecord } from '@/common/api/types'
+import { createPagedList, type PagedList } from '@/common/util/loadWrapper'
+import { onLoad, onReachBottom } from '@/kit/shell'
+
+export type RelationKind = 'fans' | 'follow' | 'seeMe'
+
+/** Page size of the relation lists. */
+export const RELATION_PAGE_SIZE = 10
+
+interface KindRow {
+  /** The unread mark that opening the list clears, if any. */
+  readMark: ReadMarkType | null
+  /** The row kind given to each member row. */
+  rowType: 'fans' | 'follow'
+  list(): PagedList<MemberSummary, Record<string, unknown>>
+}
+
+const pick = (r: RelationRecord) => r.otherUserInfo ?? null
+
+const KINDS: Record<RelationKind, KindRow> = {
+  fans: {
+    readMark: 'fans',
+    rowType: 'fans',
+    list: () => createPagedList({ fetch: userFollowByUserId, pageSize: RELATION_PAGE_SIZE, query: { type: 1 as const }, pick }),
+  },
+  follow: {
+    readMark: null,
+    rowType: 'follow',
+    list: () => createPagedList({ fetch: userFollowByUserId, pageSize: RELATION_PAGE_SIZE, query: { type: 2 as const }, pick }),
+  },
+  seeMe: {
+    readMark: 'footprint',
+    rowType: 'follow',
+    list: () => createPagedList({ fetch: (q: PageQuery) => getSeeMe(q), pageSize: RELATION_PAGE_SIZE, pick }),
+  },
+}
+
+/** Tells the service the member has seen a list; the answer is not looked at. */
+export function markRead(type: ReadMarkType): void {
+  setReaded({ type }).catch(() => undefined)
+}
+
+export function useRelationList(kind: RelationKind) {
+  const row = KINDS[kind]
+  const list = row.list()
+  onLoad(() => {
+    if (row.readMark) markRead(row.readMark)
+    void list.load()
+  })
+  onReachBottom(() => {
+    void list.next()
+  })
+  return { list, rowType: row.rowType }
+}

@@ -1,0 +1,94 @@
+// What the three verification forms share: the load of the member's sections (mask 4),
+// the pre-fill of the picture pickers 300 ms after it, the way out of a verified
+// section, and the submit with its posting flag and its messages.
+import { ref, type Ref } from 'vue'
+import type { Authent } from '@/common/api/types'
+import { $Router } from '@/common/router'
+import { errorMessage } from '@/common/service/service'
+import { log } from '@/common/util/log'
+import tip from '@/common/util/tip'
+import { isVerified } from '@/components/ProfileForm/authent'
+import { entryOf, type CloudFileEntry } from '@/kit/cloud/storage'
+import { onLoad, onUnload } from '@/kit/shell'
+import { useStore } from '@/store'
+import { PROFILE_SECTION_MASK } from '@/store/modules/friends'
+
+/** The wait between the load and the pre-fill (and the verified-section check), ms. */
+export const FILL_DELAY = 300
+
+export const SUBMITTED_TEXT = '认证申请提交成功!'
+
+/** Picker entries of stored addresses: one per address that is not empty, in order. */
+export function entriesOf(addresses: readonly (string | undefined | null)[]): CloudFileEntry[] {
+  return addresses.flatMap((a) => (typeof a === 'string' && a.trim() !== '' ? [entryOf(a.trim())] : []))
+}
+
+/** The pictures of a comma-joined list as picker entries. */
+export const entriesOfList = (pics: string | undefined | null): CloudFileEntry[] => entriesOf((pics ?? '').split(','))
+
+/** The addresses of picker entries, joined with "," in picker order. */
+export const joinUrls = (entries: readonly CloudFileEntry[]): string => entries.map((e) => e.url).join(',')
+
+export interface VerifyFormOptions {
+  /** the section's verification state after the load */
+  authent: () => Authent | undefined
+  /** the toast for a section already verified */
+  verifiedText: string
+  /** puts the stored pictures into the pickers */
+  fill: () => void
+  /** the first failed check's message, or null (run before sending) */
+  check?: () => string | null
+  /** sends the form's save action */
+  save: () => Promise<unknown>
+}
+
+export function useVerifyForm(opts: VerifyFormOptions): { posting: Ref<boolean>; loaded: Ref<boolean>; checkDataAndPost: () => Promise<void> } {
+  const store = useStore()
+  const posting = ref(false)
+  const loaded = ref(false)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let gone = false
+
+  onLoad(() => {
+    store.dispatch('friends/getMeInfo', { t: PROFILE_SECTION_MASK.verification }).then(
+      () => {
+        timer = setTimeout(() => {
+          if (gone) return
+          opts.fill()
+          loaded.value = true
+          if (isVerified(opts.authent())) {
+            tip.toast(opts.verifiedText)
+            void $Router.back()
+          }
+        }, FILL_DELAY)
+      },
+      (e: unknown) => log('getMeInfo failed', errorMessage(e)),
+    )
+  })
+
+  onUnload(() => {
+    gone = true
+    clearTimeout(timer)
+  })
+
+  async function checkDataAndPost(): Promise<void> {
+    if (posting.value) return
+    posting.value = true
+    try {
+      const failed = opts.check?.() ?? null
+      if (failed) {
+        tip.toast(failed)
+        return
+      }
+      await opts.save()
+      tip.toast(SUBMITTED_TEXT)
+      void $Router.back()
+    } catch (e) {
+      tip.error(errorMessage(e) || '提交失败，请稍后再试')
+    } finally {
+      posting.value = false
+    }
+  }
+
+  return { posting, loaded, checkDataAndPost }
+}

@@ -1,0 +1,1 @@
+export { default as recommendA } from './recommendA.vue'

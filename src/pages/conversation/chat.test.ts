@@ -1,0 +1,322 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { flush, ok, refused } from '@/store/testing'
+import type { EditorContext, EditorInput } from '@/kit/editor'
+import type { ImCallback, ImEventName, ImEventRecord, ImMessage } from '@/kit/im-sdk/types'
+
+// the sanitiser itself is tested in Chromium; here it passes the editor's HTML on
+vi.mock('@/components/MessageHtml/sanitize', () => ({
+  sanitizeMessageHtml: (html: string) => html,
+  isBlankMessageHtml: (html: string) => html.replace(/<[^>]*>/g, '').trim() === '' && !html.includes('<img'),
+}))
+
+import { createChat, keyboardLift, type ChatDeps, type KeyboardData } from './chat'
+
+const ME = 'me'
+const PEER = 'peer'
+const EMPTY = '<p><br></p>'
+
+const message = (i: number, from = PEER, isRead = false): ImMessage => ({
+  clientMsgID: 'm' + i,
+  sendID: from,
+  contentType: 101,
+  content: `<p>消息${i}</p>`,
+  isRead,
+  sendTime: 1000 + i,
+  senderNickname: from,
+  senderFaceUrl: '',
+})
+
+function fakeEditor() {
+  let content: EditorInput = { html: EMPTY, text: '' }
+  const ctx: EditorContext & { type(html: string): EditorInput } = {
+    insertImage: vi.fn(() => Promise.resolve()),
+    clear: vi.fn(() => {
+      content = { html: EMPTY, text: '' }
+    }),
+    setContents: vi.fn(({ html }: { html: string }) => {
+      content = { html, text: html.replace(/<[^>]*>/g, '') }
+    }),
+    getContents: () => ({ ...content }),
+    focus: vi.fn(),
+    blur: vi.fn(),
+    type(html: string) {
+      content = { html, text: html.replace(/<[^>]*>/g, '') }
+      return { ...content }
+    },
+  }
+  return ctx
+}
+
+function setup(opts: { history?: ImMessage[]; check?: () => Promise<unknown> } = {}) {
+  const all = [...(opts.history ?? [])]
+  const handlers = new Map<ImEventName, Set<(e: ImEventRecord) => void>>()
+  const later = (cb: ImCallback, r: { errCode: number; errMsg: string; data: string }) => queueMicrotask(() => cb(r))
+  const sdk = {
+    getOneConversation: vi.fn((_op: string, _t: number, id: string, cb: ImCallback) =>
+      later(cb, { errCode: 0, errMsg: '', data: JSON.stringify({ conversationID: 'single_' + id, userID: id, showName: '苏苏' }) })),
+    getHistoryMessageList: vi.fn((_op: string, o: { count: number }, cb: ImCallback) =>
+      later(cb, { errCode: 0, errMsg: '', data: JSON.stringify(all.slice(-o.count)) })),
+    markC2CMessageAsRead: vi.fn((_op: string, _u: string, _ids: string[], cb: ImCallback) => later(cb, { errCode: 0, errMsg: '', data: '' })),
+    createTextMessage: vi.fn((_op: string, text: string) => JSON.stringify({ clientMsgID: 'out' + sdkSent.length, content: text })),
+    sendMessage: vi.fn((_op: string, msg: string) => void sdkSent.push(msg)),
+  }
+  const sdkSent: string[] = []
+  const events = {
+    addEventListener: (n: ImEventName, h: (e: ImEventRecord) => void) => {
+      if (!handlers.has(n)) handlers.set(n, new Set())
+      handlers.get(n)?.add(h)
+    },
+    removeEventListener: (n: ImEventName, h: (e: ImEventRecord) => void) => void handlers.get(n)?.delete(h),
+  }
+  const emit = (n: ImEventName, e: ImEventRecord) => handlers.get(n)?.forEach((h) => h(e))
+  const front = { top: true, shown: true }
+  const deps: ChatDeps = {
+    sdk,
+    events,
+    operationID: () => 'op',
+    privateWww: () => 'http://x/',
+    checkImUser: vi.fn(opts.check ?? (() => Promise.resolve(ok(null)))) as unknown as ChatDeps['checkImUser'],
+    getMfUserInfo: vi.fn(() => Promise.resolve(ok({ nickname: '苏苏', sex: 2, avatar: 'a.png', real: { birthday: '1996-09-03' }, roles: [{ roleName: '职工' }] }))) as unknown as ChatDeps['getMfUserInfo'],
+    fileUrl: (r) => 'http://files/' + (r ?? ''),
+    toast: vi.fn(),
+    back: vi.fn(),
+    inFront: () => front.top && front.shown,
+    onTop: () => front.top,
+    hideKeyboard: vi.fn(),
+    measureInputBar: () => 54,
+    measureInputRow: () => 54,
+  }
+  const chat = createChat(deps)
+  const editor = fakeEditor()
+  chat.onEditorReady(editor)
+  return { chat, deps, sdk, sdkSent, all, emit, front, editor }
+}
+
+const marks = (sdk: ReturnType<typeof setup>['sdk']) => sdk.markC2CMessageAsRead.mock.calls.map((c) => c[2])
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('opening a chat', () => {
+  it('shows the latest 20 of 35 messages and appends a new one as the 21st', async () => {
+    const s = setup({ history: Array.from({ length: 35 }, (_, i) => message(i + 1)) })
+    await s.chat.load({ sessionType: '2', sourceID: PEER })
+    expect(s.chat.sessionType.value).toBe(1)
+    expect(s.chat.isSingleChat.value).toBe(true)
+    expect(s.chat.conversationData.value.showName).toBe('苏苏')
+    expect(s.chat.messageList.value.map((m) => m.clientMsgID)).toEqual(Array.from({ length: 20 }, (_, i) => 'm' + (i + 16)))
+    s.all.push(message(36))
+    await s.chat.init()
+    expect(s.chat.messageList.value).toHaveLength(21)
+    expect(s.chat.messageList.value[20].clientMsgID).toBe('m36')
+    // a reload that brings nothing new changes nothing
+    await s.chat.init()
+    expect(s.chat.messageList.value).toHaveLength(21)
+  })
+
+  it('fills the peer card from the profile', async () => {
+    vi.setSystemTime(new Date('2026-12-01T09:00:00+08:00'))
+    const s = setup()
+    await s.chat.load({ sourceID: PEER })
+    await flush()
+    expect(s.chat.userInfo.value).toEqual({ id: PEER, src: 'http://files/a.png', name: '苏苏', gender: 'woman', age: 30, tags: [], redVip: true })
+  })
+
+  it('goes back once with the service’s message when the member may not be chatted with', async () => {
+    const s = setup({ check: () => Promise.resolve(refused('该用户已注销')) })
+    await s.chat.load({ sourceID: PEER })
+    expect(s.deps.toast).toHaveBeenCalledTimes(1)
+    expect(s.deps.toast).toHaveBeenCalledWith('该用户已注销')
+    expect(s.deps.back).toHaveBeenCalledTimes(1)
+    expect(s.sdk.getOneConversation).not.toHaveBeenCalled()
+    expect(s.sdk.getHistoryMessageList).not.toHaveBeenCalled()
+  })
+
+  it('takes the message of a failed check’s answer body', async () => {
+    const s = setup({ check: () => Promise.reject({ statusCode: 500, data: { message: '服务繁忙' } }) })
+    await s.chat.load({ sourceID: PEER })
+    expect(s.deps.toast).toHaveBeenCalledWith('服务繁忙')
+    expect(s.deps.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('pops no page when the refusal comes after the member has left for another page', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const s = setup({ check: () => new Promise((r) => (answer = r)) })
+    const loading = s.chat.load({ sourceID: PEER })
+    s.front.top = false
+    answer(refused('该用户不存在'))
+    await loading
+    expect(s.deps.back).not.toHaveBeenCalled()
+    expect(s.sdk.getOneConversation).not.toHaveBeenCalled()
+  })
+
+  it('checks the member only once: later reloads ask the service nothing', async () => {
+    const s = setup()
+    await s.chat.load({ sourceID: PEER })
+    await s.chat.init()
+    await s.chat.init()
+    expect(s.deps.checkImUser).toHaveBeenCalledTimes(1)
+    expect(s.sdk.getHistoryMessageList).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('read marks', () => {
+  it('marks the other member’s unread messages read, only while the chat is in front', async () => {
+    const s = setup({ history: [message(1), message(2, ME), message(3, PEER, true)] })
+    await s.chat.load({ sourceID: PEER })
+    expect(marks(s.sdk)).toEqual([['m1']])
+    // covered by another page: what arrives is not marked
+    s.front.top = false
+    s.all.push(message(4))
+    await s.chat.init()
+    s.front.top = true
+    s.front.shown = false
+    s.all.push(message(5))
+    await s.chat.init()
+    expect(marks(s.sdk)).toEqual([['m1']])
+    // in front again: now it is
+    s.front.shown = true
+    await s.chat.show()
+    expect(marks(s.sdk)).toEqual([['m1'], ['m1', 'm4', 'm5']])
+  })
+
+  it('turns "未读" into "已读" a second after the receipt', async () => {
+    const s = setup({ history: [message(1, ME), message(2, ME)] })
+    await s.chat.load({ sourceID: PEER })
+    s.chat.onReadReceipt(['m2'])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(s.chat.messageList.value.map((m) => m.isRead)).toEqual([false, false])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.chat.messageList.value.map((m) => m.isRead)).toEqual([false, true])
+  })
+
+  it('leaving marks the conversation read with an empty list, also from behind another page', async () => {
+    const s = setup({ history: [message(1)] })
+    await s.chat.load({ sourceID: PEER })
+    s.front.top = false
+    s.chat.unload()
+    expect(s.sdk.markC2CMessageAsRead).toHaveBeenLastCalledWith('op', PEER, [], expect.any(Function))
+  })
+})
+
+describe('sending', () => {
+  async function typed(html: string) {
+    const s = setup()
+    await s.chat.load({ sourceID: PEER })
+    s.chat.onEditorInput(s.editor.type(html))
+    return s
+  }
+
+  it('hides "发送" while the editor holds exactly its empty content', async () => {
+    const s = setup()
+    await s.chat.load({ sourceID: PEER })
+    expect(s.chat.hasContent.value).toBe(false)
+    s.chat.onEditorInput(s.editor.type('<p>你好</p>'))
+    expect(s.chat.hasContent.value).toBe(true)
+    s.chat.onEditorInput(s.editor.type(EMPTY))
+    expect(s.chat.hasContent.value).toBe(false)
+  })
+
+  it('sends the HTML with the push texts, clears the editor and keeps nothing once it is confirmed', async () => {
+    const s = await typed('<p>你好<img src="/static/images/emoji/3.png"></p>')
+    s.chat.sendMessage()
+    expect(s.sdk.createTextMessage).toHaveBeenCalledWith('op', '<p>你好<img src="/static/images/emoji/3.png"></p>')
+    expect(s.sdk.sendMessage).toHaveBeenCalledWith('op', s.sdkSent[0], PEER, '', { title: '你有一条新消息', desc: '', ex: '', iOSPushSound: '+1', iOSBadgeCount: true })
+    expect(s.editor.clear).toHaveBeenCalledTimes(2)
+    expect(s.chat.sending.value).toBe(true)
+    // a second tap while the send is under way sends nothing
+    s.chat.sendMessage()
+    expect(s.sdk.sendMessage).toHaveBeenCalledTimes(1)
+    s.emit('sendMessageSuccess', { clientMsgID: 'out0' })
+    expect(s.chat.sending.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(s.editor.setContents).not.toHaveBeenCalled()
+    expect(s.deps.toast).not.toHaveBeenCalled()
+  })
+
+  it('gives the text back when the send fails', async () => {
+    const s = await typed('<p>在吗</p>')
+    s.chat.sendMessage()
+    // another message's failure is not this one's
+    s.emit('sendMessageFailed', { clientMsgID: 'other' })
+    expect(s.editor.setContents).not.toHaveBeenCalled()
+    s.emit('sendMessageFailed', { clientMsgID: 'out0', errCode: 1004 })
+    expect(s.editor.setContents).toHaveBeenCalledWith({ html: '<p>在吗</p>' })
+    expect(s.deps.toast).toHaveBeenCalledWith('发送失败，请重试')
+    expect(s.chat.sending.value).toBe(false)
+  })
+
+  it('gives the text back when no confirmation comes within 10 seconds, before what was typed since', async () => {
+    const s = await typed('<p>第一句</p>')
+    s.chat.sendMessage()
+    s.editor.type('<p>第二句</p>')
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(s.editor.setContents).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.editor.setContents).toHaveBeenCalledWith({ html: '<p>第一句</p><p>第二句</p>' })
+    expect(s.deps.toast).toHaveBeenCalledWith('发送失败，请重试')
+  })
+
+  it('sends nothing for blank content', async () => {
+    const s = await typed('<p>   </p>')
+    s.chat.sendMessage()
+    expect(s.sdk.sendMessage).not.toHaveBeenCalled()
+  })
+})
+
+describe('the emoji panel and the keyboard', () => {
+  it('inserts a picture with the keyboard kept down, then leaves the editor blurred with the panel open', async () => {
+    const s = setup()
+    await s.chat.load({ sourceID: PEER })
+    s.chat.onEditorFocus()
+    await s.chat.insertImage('/static/images/emoji/5.png')
+    expect(s.editor.insertImage).toHaveBeenCalledWith({ src: '/static/images/emoji/5.png', width: '20px', height: '20px' })
+    expect(s.editor.blur).toHaveBeenCalled()
+    expect(s.chat.showEmoji.value).toBe(true)
+    expect(s.chat.sendContentEmptyHeight.value).toBe('276px')
+    s.chat.onEditorFocus()
+    expect(s.chat.showEmoji.value).toBe(false)
+    expect(s.chat.sendContentEmptyHeight.value).toBe('54px')
+  })
+
+  const data = (): KeyboardData => ({ height: 0, minHeight: 0, maxHeight: 0, inputHeight: '54px' })
+
+  it.each([
+    [200, 0, 0],
+    [201, '200px', 201],
+  ])('a first keyboard of 300 px over a bar of %s px lifts it by %s', (bar, lift, max) => {
+    const d = data()
+    keyboardLift(d, 300, bar)
+    expect(d.height).toBe(lift)
+    expect(d.maxHeight).toBe(max)
+  })
+
+  it('a short bar rides 8 px high; a closed keyboard puts it down', async () => {
+    const s = setup()
+    s.chat.keyboardHeightChange(300)
+    await nextTick()
+    expect(s.chat.keyboardData.height).toBe('8px')
+    expect(s.chat.keyboardData.minHeight).toBe(54)
+    s.chat.keyboardHeightChange(0)
+    expect(s.chat.keyboardData.height).toBe(0)
+  })
+})
+
+it('opened before the IM service is signed in, loads once it is, without a toast', async () => {
+  const s = setup({ history: [message(1)] })
+  let signedIn = false
+  const answer = s.sdk.getOneConversation.getMockImplementation()
+  s.sdk.getOneConversation.mockImplementation((op, t, id, cb) => {
+    if (signedIn) answer?.(op, t, id, cb)
+    else queueMicrotask(() => cb({ errCode: 1003, errMsg: '聊天服务未登录', data: '' }))
+  })
+  await s.chat.load({ sourceID: PEER })
+  expect(s.deps.toast).not.toHaveBeenCalled()
+  expect(s.chat.messageList.value).toHaveLength(0)
+  signedIn = true
+  s.emit('onConnectSuccess', {})
+  await flush(10)
+  expect(s.chat.messageList.value).toHaveLength(1)
+  expect(s.deps.checkImUser).toHaveBeenCalledTimes(1)
+})

@@ -1,0 +1,477 @@
+// The chat page's state and steps: the check of the other member, the peer card, the
+// conversation and its latest messages, read marks, the emoji panel, the keyboard lift,
+// and sending, with the text given back when a send fails.
+import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
+import type { ApiCall } from '@/common/api'
+import type { CheckImUserParams, MemberProfile, MfUserInfoParams } from '@/common/api/types'
+import dayjs from '@/common/util/dayjs'
+import { log } from '@/common/util/log'
+import { isBlankMessageHtml, sanitizeMessageHtml } from '@/components/MessageHtml/sanitize'
+import type { EditorContext, EditorInput } from '@/kit/editor'
+import { IM_ERR } from '@/kit/im-sdk/protocol'
+import type { ImCallback, ImCallbackResult, ImConversation, ImEventName, ImEventRecord, ImMessage, OfflinePushInfo } from '@/kit/im-sdk/types'
+
+/** The section mask of the peer card's profile request. */
+export const PEER_PROFILE_MASK = 4193
+export const HISTORY_COUNT = 20
+/** How long a send may go unconfirmed before its text is given back. */
+export const SEND_TIMEOUT_MS = 10_000
+export const READ_RECEIPT_DELAY_MS = 1000
+export const EMOJI_PANEL_EXTRA = 222
+export const SEND_FAILED_TEXT = '发送失败，请重试'
+
+export const OFFLINE_PUSH_INFO: Readonly<OfflinePushInfo> = Object.freeze({
+  title: '你有一条新消息',
+  desc: '',
+  ex: '',
+  iOSPushSound: '+1',
+  iOSBadgeCount: true,
+})
+
+export interface ChatPeerInfo {
+  id: string
+  src: string
+  name: string
+  gender: 'man' | 'woman'
+  age: number
+  tags: string[]
+  redVip: boolean
+}
+
+/** The SDK operations the chat runs. */
+export interface ChatSdk {
+  getOneConversation(operationID: string, sessionType: number, sourceID: string, callback: ImCallback): void
+  getHistoryMessageList(
+    operationID: string,
+    options: { userID: string; groupID: string; startClientMsgID: string; count: number },
+    callback: ImCallback,
+  ): void
+  markC2CMessageAsRead(operationID: string, userID: string, clientMsgIDList: string[], callback: ImCallback): void
+  createTextMessage(operationID: string, text: string): string
+  sendMessage(operationID: string, message: string, recvID: string, groupID: string, offlinePushInfo: OfflinePushInfo): void
+}
+
+export interface ChatEvents {
+  addEventListener(name: ImEventName, handler: (e: ImEventRecord) => void): void
+  removeEventListener?(name: ImEventName, handler: (e: ImEventRecord) => void): void
+}
+
+export interface ChatDeps {
+  sdk: ChatSdk
+  events: ChatEvents
+  operationID: () => string
+  privateWww: () => string
+  checkImUser: (params: CheckImUserParams) => ApiCall<unknown>
+  getMfUserInfo: (params: MfUserInfoParams) => ApiCall<MemberProfile>
+  fileUrl: (ref?: string | null) => string
+  toast: (message: string) => void
+  back: () => void
+  /** this chat is the page on top and the browser tab is shown */
+  inFront: () => boolean
+  /** this chat is the page on top */
+  onTop: () => boolean
+  hideKeyboard: () => void
+  /** the input bar's height in px (with the emoji panel while open) */
+  measureInputBar: () => number
+  /** the input row's height in px */
+  measureInputRow: () => number
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function parseJson(text: unknown): unknown {
+  if (typeof text !== 'string') return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+const call = (fn: (cb: ImCallback) => void): Promise<ImCallbackResult> =>
+  new Promise((resolve) => {
+    try {
+      fn(resolve)
+    } catch (e) {
+      resolve({ errCode: -1, errMsg: e instanceof Error ? e.message : String(e), data: '' })
+    }
+  })
+
+/** The message of a failed request: its body's, else its own. */
+function failureMessage(e: unknown): string {
+  if (isRecord(e)) {
+    const body = e.data
+    if (isRecord(body) && typeof body.message === 'string' && body.message) return body.message
+    if (typeof e.message === 'string' && e.message) return e.message
+  }
+  return '网络异常，请稍后再试'
+}
+
+/** Whole years from a birthday to today; 0 when it cannot be read. */
+export function ageOf(birthday: unknown, today = dayjs()): number {
+  if (typeof birthday !== 'string' || birthday.trim() === '') return 0
+  const born = dayjs(birthday.trim().slice(0, 10))
+  if (!born.isValid()) return 0
+  const years = today.diff(born, 'year')
+  return years > 0 ? years : 0
+}
+
+export function peerInfoOf(id: string, profile: MemberProfile, fileUrl: (ref?: string | null) => string): ChatPeerInfo {
+  const roles = Array.isArray(profile.roles) ? profile.roles : []
+  return {
+    id,
+    src: fileUrl(typeof profile.avatar === 'string' ? profile.avatar : ''),
+    name: typeof profile.nickname === 'string' ? profile.nickname : '',
+    gender: Number(profile.sex) === 1 ? 'man' : 'woman',
+    age: ageOf(profile.real?.birthday),
+    tags: [],
+    redVip: roles.some((r) => isRecord(r) && r.roleName === '职工'),
+  }
+}
+
+/** The latest answer merged into the list shown: a first answer whole, later ones only for messages not shown yet. */
+export function mergeHistory(shown: ImMessage[], answer: ImMessage[]): ImMessage[] {
+  if (shown.length === 0) return [...answer]
+  const known = new Set(shown.map((m) => m.clientMsgID))
+  const added: ImMessage[] = []
+  for (const m of answer) {
+    if (known.has(m.clientMsgID)) continue
+    known.add(m.clientMsgID)
+    added.push(m)
+  }
+  return added.length ? [...shown, ...added] : shown
+}
+
+export interface KeyboardData {
+  /** the input bar's lift above the bottom of the screen: 0 or "Npx" */
+  height: number | string
+  minHeight: number
+  maxHeight: number
+  inputHeight: string
+}
+
+/** The lift for a keyboard of `height` px over an input bar measuring `bar` px, by the recorded heights. */
+export function keyboardLift(data: KeyboardData, height: number, bar: number): void {
+  const h = Math.round(bar)
+  if ((h > 200 && !data.maxHeight) || (data.maxHeight && h >= data.maxHeight)) {
+    data.maxHeight = h
+    data.height = height - 100 + 'px'
+  } else if ((h < 200 && !data.minHeight) || (h >= data.minHeight && h < data.maxHeight)) {
+    data.minHeight = h
+    data.height = '8px'
+  }
+}
+
+export function createChat(deps: ChatDeps) {
+  const sessionType = ref<number | ''>('')
+  const sourceID = ref('')
+  const clientMsgID = ref('')
+  const getMessageOptions = reactive({ userID: '', groupID: '', startClientMsgID: '', count: HISTORY_COUNT })
+  const conversationData = ref<Partial<ImConversation> & { showName: string }>({ showName: '' })
+  const messageList = ref<ImMessage[]>([])
+  const sendData = ref<EditorInput>({ html: '', text: '' })
+  const defaultHtml = ref('')
+  const defaultText = ref('')
+  const editorCtx = shallowRef<EditorContext | null>(null)
+  const isFocus = ref(false)
+  const showEmoji = ref(false)
+  const showOther = ref(false)
+  const keyboardData = reactive<KeyboardData>({ height: 0, minHeight: 0, maxHeight: 0, inputHeight: '54px' })
+  const viewIndex = ref('')
+  const userInfo = ref<Partial<ChatPeerInfo>>({})
+  /** a send is on its way: "发送" waits for its outcome */
+  const sending = ref(false)
+
+  const hasContent = computed(() => sendData.value.text !== defaultText.value || sendData.value.html !== defaultHtml.value)
+  const sendContentEmptyHeight = computed(() => (parseInt(keyboardData.inputHeight, 10) || 0) + (showEmoji.value ? EMOJI_PANEL_EXTRA : 0) + 'px')
+  const isSingleChat = computed(() => sessionType.value === 1)
+  const isGroupChat = computed(() => sessionType.value === 2)
+
+  let loaded = false
+  let unloaded = false
+  /** the last load found the IM service not signed in yet: it runs again once it is */
+  let waitingForIm = false
+  let pending: { id: string; html: string; timer: ReturnType<typeof setTimeout> } | null = null
+  const receiptTimers = new Set<ReturnType<typeof setTimeout>>()
+
+  function hideAll(): void {
+    showEmoji.value = false
+    showOther.value = false
+    isFocus.value = false
+  }
+
+  async function getUserInfo(): Promise<void> {
+    try {
+      const res = await deps.getMfUserInfo({ t: PEER_PROFILE_MASK, userid: sourceID.value })
+      const result = res.data?.result
+      if (res.data?.success === false || !isRecord(result)) return
+      userInfo.value = peerInfoOf(sourceID.value, result as MemberProfile, deps.fileUrl)
+    } catch (e) {
+      // the card keeps what it shows
+      log('getMfUserInfo', e)
+    }
+  }
+
+  function resetScrollTo(): void {
+    viewIndex.value = ''
+    void nextTick(() => {
+      viewIndex.value = 'im_' + messageList.value.length
+    })
+  }
+
+  /** Marks the other member's unread messages read, only while the chat is in front. */
+  async function markC2CMessageAsRead(): Promise<void> {
+    if (unloaded || !deps.inFront()) return
+    const ids = messageList.value.filter((m) => m.isRead === false && m.sendID === sourceID.value).map((m) => m.clientMsgID)
+    const answer = await call((cb) => deps.sdk.markC2CMessageAsRead(deps.operationID(), sourceID.value, ids, cb))
+    log('markC2CMessageAsRead', answer.errCode, answer.errMsg)
+  }
+
+  async function getHistoryMessageList(): Promise<void> {
+    const answer = await call((cb) => deps.sdk.getHistoryMessageList(deps.operationID(), { ...getMessageOptions }, cb))
+    if (unloaded) return
+    if (answer.errCode !== 0) {
+      deps.toast(answer.errMsg)
+      return
+    }
+    const list = parseJson(answer.data)
+    const messages = Array.isArray(list) ? (list.filter(isRecord) as ImMessage[]) : []
+    messageList.value = mergeHistory(messageList.value, messages)
+    loaded = true
+    resetScrollTo()
+    await markC2CMessageAsRead()
+  }
+
+  /** At load and after every sent or received message: the peer, the conversation and the latest messages. */
+  async function init(first = false): Promise<void> {
+    hideAll()
+    if (first) {
+      let refusal: string | null = null
+      try {
+        const res = await deps.checkImUser({ id: sourceID.value })
+        if (res.data?.success !== true) refusal = res.data?.message || '暂时无法和该用户聊天'
+      } catch (e) {
+        refusal = failureMessage(e)
+      }
+      if (unloaded) return
+      if (refusal !== null) {
+        // only the chat on top goes back: an answer that comes late never pops another page
+        if (deps.onTop()) {
+          deps.toast(refusal)
+          deps.back()
+        }
+        return
+      }
+    }
+    void getUserInfo()
+    const answer = await call((cb) => deps.sdk.getOneConversation(deps.operationID(), 1, sourceID.value, cb))
+    if (unloaded) return
+    if (answer.errCode === IM_ERR.notLoggedIn) {
+      // opened before the app has signed in to the IM service (a launch on this page)
+      waitingForIm = true
+      return
+    }
+    if (answer.errCode !== 0) {
+      deps.toast(answer.errMsg)
+      return
+    }
+    const conversation = parseJson(answer.data)
+    if (isRecord(conversation)) conversationData.value = { ...(conversation as Partial<ImConversation>), showName: String(conversation.showName ?? '') }
+    await getHistoryMessageList()
+  }
+
+  function readMessageList(ids: readonly string[]): void {
+    const set = new Set(ids)
+    for (const m of messageList.value) if (set.has(m.clientMsgID)) m.isRead = true
+  }
+
+  /** A read receipt: applied a second later, on the list shown then. */
+  function onReadReceipt(ids: readonly string[]): void {
+    const copy = [...ids]
+    const timer = setTimeout(() => {
+      receiptTimers.delete(timer)
+      readMessageList(copy)
+    }, READ_RECEIPT_DELAY_MS)
+    receiptTimers.add(timer)
+  }
+
+  function giveBack(): void {
+    const p = pending
+    if (!p) return
+    clearTimeout(p.timer)
+    pending = null
+    sending.value = false
+    const ctx = editorCtx.value
+    if (ctx) {
+      // whatever was typed since goes after the text given back
+      const now = ctx.getContents()
+      ctx.setContents({ html: now.html === defaultHtml.value ? p.html : p.html + now.html })
+    }
+    deps.toast(SEND_FAILED_TEXT)
+  }
+
+  const onSendSuccess = (e: ImEventRecord) => {
+    if (!pending || e.clientMsgID !== pending.id) return
+    clearTimeout(pending.timer)
+    pending = null
+    sending.value = false
+  }
+  const onSendFailed = (e: ImEventRecord) => {
+    if (pending && e.clientMsgID === pending.id) giveBack()
+  }
+  const onConnected = () => {
+    if (!waitingForIm || unloaded) return
+    waitingForIm = false
+    void init()
+  }
+
+  function sendMessage(): void {
+    if (sending.value) return
+    const typed = sendData.value.html
+    const safe = sanitizeMessageHtml(typed, deps.privateWww())
+    // nothing that would show: nothing is sent
+    if (isBlankMessageHtml(safe)) return
+    showEmoji.value = false
+    deps.hideKeyboard()
+    const op = deps.operationID()
+    const message = deps.sdk.createTextMessage(op, safe)
+    const made = parseJson(message)
+    const id = isRecord(made) && typeof made.clientMsgID === 'string' ? made.clientMsgID : ''
+    sending.value = true
+    pending = { id, html: typed, timer: setTimeout(giveBack, SEND_TIMEOUT_MS) }
+    deps.sdk.sendMessage(op, message, sourceID.value, '', { ...OFFLINE_PUSH_INFO })
+    editorCtx.value?.clear()
+    resetScrollTo()
+  }
+
+  // ---- the editor ----
+
+  function onEditorReady(ctx: EditorContext): void {
+    editorCtx.value = ctx
+    ctx.clear()
+    const empty = ctx.getContents()
+    defaultHtml.value = empty.html
+    defaultText.value = empty.text
+    sendData.value = { ...empty }
+  }
+
+  function onEditorFocus(): void {
+    showEmoji.value = false
+    showOther.value = false
+    isFocus.value = true
+  }
+
+  function onEditorBlur(): void {
+    keyboardData.height = 0
+    isFocus.value = false
+  }
+
+  function onEditorInput(value: EditorInput): void {
+    sendData.value = { html: value.html, text: value.text }
+    void nextTick(() => {
+      keyboardData.inputHeight = Math.round(deps.measureInputRow()) + 'px'
+    })
+  }
+
+  function openEmoji(): void {
+    showEmoji.value = true
+  }
+
+  async function insertImage(path: string): Promise<void> {
+    const ctx = editorCtx.value
+    if (!ctx) return
+    // the keyboard stays down while the picture goes in
+    const hider = setInterval(deps.hideKeyboard, 1)
+    try {
+      await ctx.insertImage({ src: path, width: '20px', height: '20px' })
+    } finally {
+      clearInterval(hider)
+    }
+    ctx.blur()
+    showEmoji.value = true
+  }
+
+  function keyboardHeightChange(height: number): void {
+    if (!height) {
+      keyboardData.height = 0
+      return
+    }
+    void nextTick(() => keyboardLift(keyboardData, height, deps.measureInputBar()))
+  }
+
+  // ---- page events ----
+
+  function load(query: Record<string, string>): Promise<void> {
+    sessionType.value = 1
+    sourceID.value = query.sourceID ?? ''
+    clientMsgID.value = query.clientMsgID ?? ''
+    getMessageOptions.userID = sourceID.value
+    deps.events.addEventListener('sendMessageSuccess', onSendSuccess)
+    deps.events.addEventListener('sendMessageFailed', onSendFailed)
+    deps.events.addEventListener('onConnectSuccess', onConnected)
+    return init(true)
+  }
+
+  /** The chat came in front again: what arrived meanwhile is read now. */
+  function show(): Promise<void> {
+    return loaded ? markC2CMessageAsRead() : Promise.resolve()
+  }
+
+  function unload(): void {
+    unloaded = true
+    deps.events.removeEventListener?.('sendMessageSuccess', onSendSuccess)
+    deps.events.removeEventListener?.('sendMessageFailed', onSendFailed)
+    deps.events.removeEventListener?.('onConnectSuccess', onConnected)
+    if (pending) clearTimeout(pending.timer)
+    pending = null
+    for (const t of receiptTimers) clearTimeout(t)
+    receiptTimers.clear()
+    // leaving marks the conversation read, whatever is in front
+    deps.sdk.markC2CMessageAsRead(deps.operationID(), sourceID.value, [], (r) => log('clearMessageAsRead', r.errCode, r.errMsg))
+  }
+
+  return {
+    sessionType,
+    sourceID,
+    clientMsgID,
+    getMessageOptions,
+    conversationData,
+    messageList,
+    sendData,
+    defaultHtml,
+    defaultText,
+    editorCtx,
+    isFocus,
+    showEmoji,
+    showOther,
+    keyboardData,
+    viewIndex,
+    userInfo,
+    sending,
+    hasContent,
+    sendContentEmptyHeight,
+    isSingleChat,
+    isGroupChat,
+    init,
+    getUserInfo,
+    getHistoryMessageList,
+    markC2CMessageAsRead,
+    readMessageList,
+    onReadReceipt,
+    resetScrollTo,
+    sendMessage,
+    hideAll,
+    onEditorReady,
+    onEditorFocus,
+    onEditorBlur,
+    onEditorInput,
+    openEmoji,
+    insertImage,
+    keyboardHeightChange,
+    load,
+    show,
+    unload,
+  }
+}
+
+export type Chat = ReturnType<typeof createChat>

@@ -1,0 +1,105 @@
+// Chat settings: do not disturb (kept on this device per conversation), deleting the
+// conversation and a complaint about the other member.
+import { ref } from 'vue'
+import { recvMessageOptKey } from '@/common/util/constants'
+import { log } from '@/common/util/log'
+import type { ImCallback, ImCallbackResult, ImRecvMessageOpt } from '@/kit/im-sdk/types'
+
+export const TEXTS = Object.freeze({
+  loadFailed: '用户信息获取失败!',
+  muteFailed: '设置失败，请稍后再试',
+  confirmDelete: '请确认删除该会话?',
+  deleteFailed: '删除失败，请稍后再试',
+  confirmComplaint: '请确认对该用户的投诉!',
+  complained: '投诉已提交',
+})
+
+export interface ChatSettingsDeps {
+  sdk: {
+    getOneConversation(operationID: string, sessionType: number, sourceID: string, cb: ImCallback): void
+    setConversationRecvMessageOpt(operationID: string, ids: string[], opt: ImRecvMessageOpt, cb: ImCallback): void
+    deleteConversationFromLocalAndSvr(operationID: string, conversationID: string, cb: ImCallback): void
+  }
+  operationID: () => string
+  getStored: (key: string) => unknown
+  setStored: (key: string, value: unknown) => void
+  /** resolves true when confirmed; a cancel rejects */
+  confirm: (message: string) => Promise<true>
+  toast: (message: string) => void
+  removeConversation: (conversationID: string) => void
+  back: (pages: number) => void
+}
+
+const call = (fn: (cb: ImCallback) => void): Promise<ImCallbackResult> =>
+  new Promise((resolve) => {
+    try {
+      fn(resolve)
+    } catch (e) {
+      resolve({ errCode: -1, errMsg: e instanceof Error ? e.message : String(e), data: '' })
+    }
+  })
+
+const confirmed = (p: Promise<true>): Promise<boolean> => p.then(() => true, () => false)
+
+export function createChatSettings(deps: ChatSettingsDeps) {
+  const conversationID = ref('')
+  const sourceID = ref('')
+  const recvMessageOpt = ref<ImRecvMessageOpt>(0)
+  /** a change of the switch is on its way */
+  const saving = ref(false)
+  const deleting = ref(false)
+
+  async function load(query: Record<string, string>): Promise<void> {
+    conversationID.value = query.conversationID ?? ''
+    sourceID.value = query.sourceID ?? ''
+    const answer = await call((cb) => deps.sdk.getOneConversation(deps.operationID(), 1, sourceID.value, cb))
+    if (answer.errCode !== 0) {
+      deps.toast(TEXTS.loadFailed)
+      return
+    }
+    recvMessageOpt.value = Number(deps.getStored(recvMessageOptKey(conversationID.value))) === 1 ? 1 : 0
+  }
+
+  /** The switch moved: the choice is kept only once the IM service has taken it. */
+  async function setMute(on: boolean): Promise<void> {
+    if (saving.value) return
+    const before = recvMessageOpt.value
+    const opt: ImRecvMessageOpt = on ? 1 : 0
+    recvMessageOpt.value = opt
+    saving.value = true
+    try {
+      const answer = await call((cb) => deps.sdk.setConversationRecvMessageOpt(deps.operationID(), [conversationID.value], opt, cb))
+      if (answer.errCode === 0) deps.setStored(recvMessageOptKey(conversationID.value), opt)
+      else {
+        recvMessageOpt.value = before
+        deps.toast(TEXTS.muteFailed)
+      }
+    } finally {
+      saving.value = false
+    }
+  }
+
+  async function deleteConversation(): Promise<void> {
+    if (deleting.value || !(await confirmed(deps.confirm(TEXTS.confirmDelete)))) return
+    deleting.value = true
+    try {
+      const answer = await call((cb) => deps.sdk.deleteConversationFromLocalAndSvr(deps.operationID(), conversationID.value, cb))
+      if (answer.errCode !== 0) {
+        log('deleteConversationFromLocalAndSvr', answer.errCode, answer.errMsg)
+        deps.toast(TEXTS.deleteFailed)
+        return
+      }
+      deps.removeConversation(conversationID.value)
+      // past the chat, to the page that opened it
+      deps.back(2)
+    } finally {
+      deleting.value = false
+    }
+  }
+
+  async function complain(): Promise<void> {
+    if (await confirmed(deps.confirm(TEXTS.confirmComplaint))) deps.toast(TEXTS.complained)
+  }
+
+  return { conversationID, sourceID, recvMessageOpt, saving, deleting, load, setMute, deleteConversation, complain }
+}
