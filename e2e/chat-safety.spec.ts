@@ -194,7 +194,9 @@ test('a hostile message through the gateway runs nothing in the victim’s page'
     const bad: string[] = []
     for (const area of areas) {
       for (const el of Array.from(area.querySelectorAll('*'))) {
-        if (!['P', 'BR', 'IMG'].includes(el.tagName)) bad.push(el.tagName)
+        // our own words for a message of which nothing may be shown
+        const placeholder = el.tagName === 'SPAN' && el.className === 'qz-message-html__empty' && el.textContent === '[无法显示的内容]'
+        if (!['P', 'BR', 'IMG'].includes(el.tagName) && !placeholder) bad.push(el.tagName)
         for (const a of Array.from(el.attributes)) {
           if (a.name.startsWith('on') || a.name === 'style' || a.name === 'href' || a.name === 'srcset') bad.push(`${el.tagName}[${a.name}]`)
         }

@@ -55,7 +55,7 @@ describe('page shell', () => {
   beforeEach(async () => {
     calls.length = 0
     errors.length = 0
-    wrapper = mount(PageStack, { attachTo: document.body })
+    wrapper = mount(PageStack, { attachTo: document.body, global: { stubs: { VanTabbar: true, VanTabbarItem: true } } })
     await launch()
     await settle()
   })
