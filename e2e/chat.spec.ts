@@ -195,3 +195,38 @@ test('a send that the gateway refuses gives the text back', async ({ page, reque
   await expect(bubbles(page)).toHaveCount(0)
   await shoot(page, 'send-failed', info)
 })
+
+test('a chat under another page marks nothing read until it is on top again', async ({ page, browser, request }, info) => {
+  const [a, b] = await Promise.all([newMember(request, '阿丑'), newMember(request, '阿寅')])
+  await signInContext(page, a)
+  const bContext = await contextFor(browser, info, b)
+  const bPage = await bContext.newPage()
+  await Promise.all([openSignedIn(page, chatPath(b)), openSignedIn(bPage, chatPath(a))])
+  await expect(pageEl(page, CHAT).locator('.chat__name')).toHaveText('阿寅')
+  await expect(pageEl(bPage, CHAT).locator('.chat__name')).toHaveText('阿丑')
+
+  // B looks at the chat settings, the chat beneath
+  await pageEl(bPage, CHAT).getByRole('button', { name: '聊天设置' }).click()
+  await expect.poll(() => topPath(bPage)).toBe(SETTINGS)
+
+  await editor(page).click()
+  await page.keyboard.type('在忙吗')
+  await sendButton(page).click()
+  const mine = bubbles(page).last()
+  await expect(mine).toContainText('在忙吗')
+  // B's chat reloads beneath the settings page but does not mark it read
+  await expect(bubbles(bPage).last()).toContainText('在忙吗')
+  await expect(mine.locator('.qz-card__read')).toHaveText('未读')
+  // a second message: still unread
+  await editor(page).click()
+  await page.keyboard.type('回个话')
+  await sendButton(page).click()
+  await expect(bubbles(bPage).last()).toContainText('回个话')
+  await expect(bubbles(page).locator('.qz-card__read')).toHaveText(['未读', '未读'])
+
+  // back on top: both are marked read, and A sees it
+  await bPage.goBack()
+  await expect.poll(() => topPath(bPage)).toBe(CHAT)
+  await expect(bubbles(page).locator('.qz-card__read')).toHaveText(['已读', '已读'])
+  await bContext.close()
+})

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export interface QzWindow {
   __QZ__: {
@@ -24,8 +24,18 @@ export async function appReady(page: Page): Promise<void> {
   })
 }
 
-/** Signs in as far as the shell is concerned: a token in storage, as the app keeps it. */
-export async function storeToken(page: Page, token = 'e2e-token'): Promise<void> {
+export const DEMO_PASSWORD = 'Quenzari@2026'
+
+/** Signs a demo account in through the service and answers its token. */
+export async function demoToken(request: APIRequestContext, username: string): Promise<string> {
+  const res = await request.post('/boot/sys/mLogin', { data: { username, password: DEMO_PASSWORD, loginWay: 1 } })
+  const body = (await res.json()) as { success: boolean; message: string; result: { token: string } }
+  expect(body.success, body.message).toBe(true)
+  return body.result.token
+}
+
+/** Puts a sign-in token in storage the way the app keeps it. */
+export async function storeToken(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => localStorage.setItem('qz:Access-Token', JSON.stringify(t)), token)
 }
 

@@ -1,14 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { passwordLogin } from './login-helpers'
 
-export const DEMO_PASSWORD = 'Quenzari@2026'
-
-/** Signs a demo account in through the service and answers its token. */
-export async function demoToken(request: APIRequestContext, username: string): Promise<string> {
-  const res = await passwordLogin(request, username, DEMO_PASSWORD)
-  expect(res.success, res.message).toBe(true)
-  return res.result.token
-}
+export { demoToken, DEMO_PASSWORD } from './helpers'
 
 interface Envelope<T> {
   success: boolean

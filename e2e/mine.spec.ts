@@ -194,9 +194,9 @@ test.describe('the "我的" tab', () => {
     await expect(mine.locator('.qz-mine__counter').first()).toContainText('0/3')
     await expect(mine).toContainText('会员中心')
     await expect(mine.getByRole('button', { name: '点击开通' })).toBeVisible()
-    await mine.locator('.qz-mine__tag').click()
-    await expect.poll(() => routerErrors(page)).toContain('/pages/user/edit/real')
     await shoot(page, 'mine-unverified', info.project.name)
+    await mine.locator('.qz-mine__tag').click()
+    await expect.poll(() => openPages(page)).toEqual(['/pages/user/people', '/pages/user/edit/real'])
   })
 
   test('a VIP sees the expiry day and the verification count; the entries open their pages', async ({ page, request }, info) => {

@@ -1,7 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { Resvg } from '@resvg/resvg-js'
 import { appReady, openPages, storeToken } from './helpers'
-import { passwordLogin } from './login-helpers'
 
 /** A picture to pick: a small drawing as PNG, in a colour of its own. */
 export function picturePng(color = '#FF8FB1', label = ''): Buffer {
@@ -22,12 +21,7 @@ export const idNumber = (birthday = '19960903') => {
   return first17 + idcardCheckChar(first17)
 }
 
-/** The token of a demo account. */
-export async function demoToken(request: APIRequestContext, username: string): Promise<string> {
-  const body = await passwordLogin(request, username, 'Quenzari@2026')
-  expect(body.success, body.message).toBe(true)
-  return body.result.token
-}
+export { demoToken } from './helpers'
 
 /** Opens a page of the app signed in with the token, as the only page. */
 export async function openSignedIn(page: Page, token: string, path: string): Promise<void> {

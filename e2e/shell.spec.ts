@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { appReady, freezeClock, navLog, openPages, routerErrors, storeToken } from './helpers'
+import { appReady, demoToken, freezeClock, navLog, openPages, routerErrors, storeToken } from './helpers'
 
 const WHITE_LIST = [
   '/pages/about/aboutApp',
@@ -69,7 +69,7 @@ test.describe('signed out', () => {
 })
 
 test.describe('signed in', () => {
-  test.beforeEach(async ({ page }) => storeToken(page))
+  test.beforeEach(async ({ page, request }) => storeToken(page, await demoToken(request, 'demo_su')))
 
   test('a tab page draws the five tab items, and the message dot shows and hides', async ({ page }) => {
     await page.goto('/')
@@ -90,8 +90,9 @@ test.describe('signed in', () => {
   test('a tab whose page is not built yet reaches the error hook and leaves the page as it was', async ({ page }) => {
     await page.goto('/')
     await appReady(page)
-    await page.locator('.qz-tabbar .van-tabbar-item').nth(4).click()
-    await expect.poll(() => routerErrors(page)).toContain('/pages/user/people')
+    // the publish button's page comes later
+    await page.locator('.qz-tabbar .van-tabbar-item').nth(2).click()
+    await expect.poll(() => routerErrors(page)).toContain('/pages/trends/pushVideo')
     expect(await openPages(page)).toEqual(['/pages/home/home'])
   })
 })

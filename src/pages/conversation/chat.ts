@@ -123,7 +123,8 @@ export function peerInfoOf(id: string, profile: MemberProfile, fileUrl: (ref?: s
     src: fileUrl(typeof profile.avatar === 'string' ? profile.avatar : ''),
     name: typeof profile.nickname === 'string' ? profile.nickname : '',
     gender: Number(profile.sex) === 1 ? 'man' : 'woman',
-    age: ageOf(profile.real?.birthday),
+    // the verified birthday, else the one the member gave
+    age: ageOf(profile.real?.birthday) || ageOf(profile.birthday),
     tags: [],
     redVip: roles.some((r) => isRecord(r) && r.roleName === '职工'),
   }

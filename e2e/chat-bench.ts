@@ -1,0 +1,166 @@
+// The chat end to end under a steady conversation: two members, each in a browser context
+// of its own, against the local service on loopback. A sends messages one after the other,
+// each once the previous one has shown on B's screen, and the time from pressing "发送" to
+// the bubble on B's screen is measured in the browser (both pages read the same clock).
+//
+//   npm run bench:chat                    200 messages
+//   npm run bench:chat -- --messages=50
+//
+// Prints the median and 95th percentile; exits with 1 when a message did not arrive.
+
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, devices, type Page } from '@playwright/test'
+import { findChromium, HOW_TO_INSTALL } from '../scripts/chromium'
+import { buildIfStale } from '../scripts/build-if-stale'
+import { loadConfig } from '../server/src/config'
+import { startService } from '../server/src/main'
+
+/** a message not on B's screen by then counts as lost */
+const STALL_MS = 10_000
+/** the whole run stops by then whatever happens */
+const DEADLINE_MS = 5 * 60_000
+
+function option(name: string, fallback: number): number {
+  const arg = process.argv.find((a) => a.startsWith(`--${name}=`))
+  const value = arg ? Number(arg.slice(name.length + 3)) : fallback
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} must be a positive whole number`)
+  return value
+}
+
+interface Member {
+  id: string
+  token: string
+  userInfo: Record<string, unknown>
+}
+
+async function json<T>(res: Response): Promise<T> {
+  return (await res.json()) as T
+}
+
+/** A new, verified member with a nickname, made through the service's own routes. */
+async function member(base: string, phone: string, nickname: string): Promise<Member> {
+  const sms = await json<{ success: boolean; message: string }>(
+    await fetch(`${base}/boot/sys/sms`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: phone, smsmode: '1' }) }),
+  )
+  if (!sms.success) throw new Error('sms: ' + sms.message)
+  const { code } = await json<{ code: string }>(await fetch(`${base}/__dev/sms/${phone}`))
+  const reg = await json<{ success: boolean; message: string; result: { token: string } }>(
+    await fetch(`${base}/boot/sys/user/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, smscode: code }) }),
+  )
+  if (!reg.success) throw new Error('register: ' + reg.message)
+  const token = reg.result.token
+  const headers = { 'content-type': 'application/json', 'X-Access-Token': token }
+  await fetch(`${base}/boot/sys/user/appEdit`, { method: 'POST', headers, body: JSON.stringify({ realname: nickname, nickname, sex: 1 }) })
+  await fetch(`${base}/__dev/authent`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, section: 'real', authent: 1 }) })
+  const info = await json<{ result: { userInfo: Record<string, unknown> } }>(await fetch(`${base}/boot/sys/user/getUserInfo`, { headers }))
+  return { id: String(info.result.userInfo.id), token, userInfo: info.result.userInfo }
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+
+async function main(): Promise<number> {
+  const count = option('messages', 200)
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.error(HOW_TO_INSTALL)
+    return 1
+  }
+  buildIfStale()
+  const dir = mkdtempSync(join(tmpdir(), 'qz-chat-bench-'))
+  const config = loadConfig({ PORT: '0', HOST: '127.0.0.1', DB_FILE: 'bench.db', DATA_DIR: 'files', DIST_DIR: join(process.cwd(), process.env.QZ_OUT_DIR ?? 'dist') }, dir)
+  const quiet = { info: () => {}, error: (l: string) => console.error(l) }
+  const { app, address } = await startService(config)
+  Object.assign(app.serviceLog, quiet)
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run', '--disable-quic'] })
+  const deadline = setTimeout(() => {
+    console.error(`bench:chat: stopped after ${DEADLINE_MS / 1000} s`)
+    process.exit(1)
+  }, DEADLINE_MS)
+  try {
+    const stamp = String(Date.now()).slice(-7)
+    const [a, b] = await Promise.all([member(address, '1370' + stamp, '发送方'), member(address, '1371' + stamp, '接收方')])
+
+    const open = async (self: Member, peer: Member): Promise<Page> => {
+      const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: address, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+      await context.addInitScript(
+        ([token, info]) => {
+          localStorage.setItem('qz:Access-Token', JSON.stringify(token))
+          localStorage.setItem('qz:login_user_info', JSON.stringify(info))
+          localStorage.setItem('qz:qz_privacy_agreed', 'true')
+        },
+        [self.token, self.userInfo] as const,
+      )
+      const page = await context.newPage()
+      await page.goto(`/pages/conversation/index?sessionType=1&sourceID=${peer.id}`)
+      await page.waitForFunction('window.__QZ__ && window.__QZ__.imLoginStatus && window.__QZ__.imLoginStatus() === 101', undefined, { timeout: 20_000 })
+      await page.locator('.qz-editor').waitFor()
+      return page
+    }
+    const [pageA, pageB] = await Promise.all([open(a, b), open(b, a)])
+
+    // A: when "发送" is pressed; B: when each text first shows in a bubble
+    // (scripts as text: the bench runs under tsx, whose helpers do not exist in the page)
+    await pageA.evaluate(`
+      window.__pressed = []
+      document.addEventListener('click', (e) => {
+        if (e.target && e.target.closest && e.target.closest('.chat__send')) window.__pressed.push(performance.timeOrigin + performance.now())
+      }, true)
+    `)
+    await pageB.evaluate(`
+      window.__seen = {}
+      new MutationObserver(() => {
+        const at = performance.timeOrigin + performance.now()
+        for (const card of document.querySelectorAll('.qz-card .qz-message-html')) {
+          const text = card.textContent || ''
+          if (text.startsWith('压测') && !(text in window.__seen)) window.__seen[text] = at
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    `)
+
+    const editor = pageA.locator('.qz-editor')
+    const send = pageA.locator('.chat__send')
+    const started = Date.now()
+    for (let i = 1; i <= count; i++) {
+      const text = `压测${i}`
+      await editor.click()
+      await pageA.keyboard.insertText(text)
+      await send.click()
+      try {
+        await pageB.waitForFunction(`${JSON.stringify(text)} in window.__seen`, undefined, { timeout: STALL_MS, polling: 'raf' })
+      } catch {
+        console.error(`bench:chat: message ${i} did not show on B's screen within ${STALL_MS / 1000} s`)
+        return 1
+      }
+      // the send is confirmed before the next one
+      await pageA.locator('.chat__send').waitFor({ state: 'detached' })
+      if (i % 50 === 0) console.log(`  ${i} of ${count} messages`)
+    }
+    const pressed = (await pageA.evaluate('window.__pressed')) as number[]
+    const seen = (await pageB.evaluate('window.__seen')) as Record<string, number>
+    if (pressed.length !== count) {
+      console.error(`bench:chat: ${pressed.length} presses recorded for ${count} messages`)
+      return 1
+    }
+    const times = pressed.map((t, i) => seen[`压测${i + 1}`] - t)
+    const sorted = [...times].sort((x, y) => x - y)
+    const seconds = (Date.now() - started) / 1000
+    console.log(`bench:chat: ${count} messages in ${seconds.toFixed(1)} s, from pressing "发送" to the bubble on B's screen:`)
+    console.log(`  median ${percentile(sorted, 50).toFixed(1)} ms, 95th percentile ${percentile(sorted, 95).toFixed(1)} ms (min ${sorted[0].toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)})`)
+    return 0
+  } finally {
+    clearTimeout(deadline)
+    await browser.close()
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error('bench:chat failed:', err instanceof Error ? err.stack ?? err.message : err)
+    process.exit(1)
+  },
+)
