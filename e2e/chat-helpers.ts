@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test'
 import WebSocket from 'ws'
-import { appReady } from './helpers'
+import { appReady, DEMO_PASSWORD } from './helpers'
 import { freshMember } from './login-helpers'
 
 export interface Member {
@@ -36,7 +36,7 @@ export async function newMember(request: APIRequestContext, nickname: string, ve
 
 /** One of the seeded demo accounts, signed in. */
 export async function demoMember(request: APIRequestContext, username: string): Promise<Member> {
-  const res = await request.post('/boot/sys/mLogin', { data: { username, password: 'Quenzari@2026', loginWay: 1 } })
+  const res = await request.post('/boot/sys/mLogin', { data: { username, password: DEMO_PASSWORD, loginWay: 1 } })
   const body = (await res.json()) as { success: boolean; message: string; result: { token: string; userInfo: Record<string, unknown> } }
   expect(body.success, body.message).toBe(true)
   const u = body.result.userInfo
@@ -77,16 +77,13 @@ interface QzIm {
 }
 
 /** Opens the app at the path and waits until it is signed in to the IM gateway. */
-export async function openSignedIn(page: Page, path: string): Promise<void> {
+export async function openImSignedIn(page: Page, path: string): Promise<void> {
   await page.goto(path)
   await appReady(page)
   await expect.poll(() => page.evaluate(() => (window as unknown as QzIm).__QZ__.imLoginStatus()), { timeout: 15_000 }).toBe(101)
 }
 
 export const topPath = (page: Page) => page.evaluate(() => (window as unknown as QzIm).__QZ__.pages().at(-1) ?? '')
-
-/** The open page's own element. */
-export const pageEl = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 
 export const chatPath = (peer: Member) => `/pages/conversation/index?sessionType=1&sourceID=${peer.id}`
 
@@ -134,7 +131,7 @@ export async function craftedClient(request: APIRequestContext, baseURL: string,
 }
 
 /** Waits until no list is still scrolling (an animated scroll to the last message). */
-async function settled(page: Page): Promise<void> {
+export async function chatSettled(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
@@ -147,18 +144,4 @@ async function settled(page: Page): Promise<void> {
       { timeout: 3000 },
     )
     .catch(() => undefined)
-}
-
-/** Screenshots at a 360 and a 430 px wide viewport, into e2e/.out/. */
-export async function shoot(page: Page, name: string, info: TestInfo): Promise<void> {
-  const size = page.viewportSize()
-  for (const width of [360, 430]) {
-    await page.setViewportSize({ width, height: 800 })
-    await page
-      .waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), undefined, { timeout: 3000 })
-      .catch(() => undefined)
-    await settled(page)
-    await page.screenshot({ path: `e2e/.out/chat-${name}-${info.project.name}-${width}.png` })
-  }
-  if (size) await page.setViewportSize(size)
 }

@@ -4,7 +4,8 @@
 // victim's message tab and chat.
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
-import { contextFor, craftedClient, newMember, openSignedIn, pageEl, shoot, signInContext, topPath } from './chat-helpers'
+import { pageEl, shoot } from './helpers'
+import { contextFor, craftedClient, newMember, openImSignedIn, signInContext, topPath, chatSettled } from './chat-helpers'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -170,7 +171,7 @@ test('a hostile message through the gateway runs nothing in the victim’s page'
     void d.dismiss()
   })
   await signInContext(page, victim)
-  await openSignedIn(page, '/pages/message/message')
+  await openImSignedIn(page, '/pages/message/message')
 
   const client = await craftedClient(request, baseURL ?? '', attacker)
   const payloads = HOSTILE.filter(([, html]) => html.includes('__pwned') || html.includes('evil')).map(([, html]) => html)
@@ -187,7 +188,7 @@ test('a hostile message through the gateway runs nothing in the victim’s page'
   const chat = pageEl(page, '/pages/conversation/index')
   await expect(chat.locator('.qz-card')).toHaveCount(19)
   await expect(chat.locator('.qz-card').last()).toContainText('看这里')
-  await shoot(page, 'hostile', info)
+  await shoot(page, 'chat-hostile', info.project.name, chatSettled)
 
   const found = await page.evaluate(() => {
     const areas = Array.from(document.querySelectorAll('.qz-message-html'))
@@ -217,7 +218,7 @@ test('a hostile message through the gateway runs nothing in the victim’s page'
   // the attacker's own screen shows its message as safely (it reads the same history)
   const attackerContext = await contextFor(browser, info, attacker)
   const attackerPage = await attackerContext.newPage()
-  await openSignedIn(attackerPage, `/pages/conversation/index?sessionType=1&sourceID=${victim.id}`)
+  await openImSignedIn(attackerPage, `/pages/conversation/index?sessionType=1&sourceID=${victim.id}`)
   await expect(pageEl(attackerPage, '/pages/conversation/index').locator('.qz-card').last()).toContainText('看这里')
   expect(await attackerPage.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? 0)).toBe(0)
   await attackerContext.close()

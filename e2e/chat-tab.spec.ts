@@ -1,7 +1,8 @@
 // The message tab's tiles, banner and rows, the anti-fraud page, and the chat editor's
 // caret, paragraphs and clearing in Chromium.
 import { expect, test } from '@playwright/test'
-import { craftedClient, newMember, openSignedIn, pageEl, shoot, signInContext, topPath } from './chat-helpers'
+import { pageEl, shoot } from './helpers'
+import { craftedClient, newMember, openImSignedIn, signInContext, topPath, chatSettled } from './chat-helpers'
 
 const MESSAGE_TAB = '/pages/message/message'
 const CHAT = '/pages/conversation/index'
@@ -16,7 +17,7 @@ test('the tiles show unread badges and open the relation lists; the banner opens
   client.close()
 
   await signInContext(page, a)
-  await openSignedIn(page, MESSAGE_TAB)
+  await openImSignedIn(page, MESSAGE_TAB)
   const tab = pageEl(page, MESSAGE_TAB)
   await expect(tab.locator('[data-tile="fans"] .van-badge')).toHaveText('1')
   await expect(tab.locator('[data-tile="like"] .van-badge')).toHaveCount(0)
@@ -32,7 +33,7 @@ test('the tiles show unread badges and open the relation lists; the banner opens
   const picture = pageEl(page, '/pages/message/warning').locator('img')
   await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
   await expect(page.locator('.qz-navbar__title')).toHaveText('防诈骗')
-  await shoot(page, 'warning', info)
+  await shoot(page, 'chat-warning', info.project.name, chatSettled)
   await page.goBack()
   await expect.poll(() => topPath(page)).toBe(MESSAGE_TAB)
 
@@ -46,7 +47,7 @@ test('the tiles show unread badges and open the relation lists; the banner opens
 test('the chat editor keeps its caret across a blur, makes paragraphs, pastes plain text and reports clearing', async ({ page, request }, info) => {
   const [a, b] = await Promise.all([newMember(request, '阿癸'), newMember(request, '阿子')])
   await signInContext(page, a)
-  await openSignedIn(page, `${CHAT}?sessionType=1&sourceID=${b.id}`)
+  await openImSignedIn(page, `${CHAT}?sessionType=1&sourceID=${b.id}`)
   const chat = pageEl(page, CHAT)
   const editor = chat.locator('.qz-editor')
   const html = () => editor.evaluate((el) => el.innerHTML)
@@ -61,7 +62,7 @@ test('the chat editor keeps its caret across a blur, makes paragraphs, pastes pl
   await chat.locator('[data-emoji="/static/images/emoji/10.png"]').click()
   expect(await html()).toBe('<p>你好<img src="/static/images/emoji/9.png"><img src="/static/images/emoji/10.png">世界</p>')
   await expect(chat.locator('[data-emoji-panel]')).toBeVisible()
-  await shoot(page, 'editor', info)
+  await shoot(page, 'chat-editor', info.project.name, chatSettled)
 
   // focusing the editor closes the panel; new lines are paragraphs
   await editor.click()

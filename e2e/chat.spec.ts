@@ -2,8 +2,8 @@
 // unread dots and red dot, the chat's history, emoji, read marks, a refused send, the
 // real-name gate, a refused chat and the chat settings.
 import { expect, test, type Page } from '@playwright/test'
-import { routerErrors } from './helpers'
-import { chatPath, contextFor, craftedClient, demoMember, newMember, openSignedIn, pageEl, shoot, signInContext, topPath, type Member } from './chat-helpers'
+import { pageEl, routerErrors, shoot } from './helpers'
+import { chatPath, contextFor, craftedClient, demoMember, newMember, openImSignedIn, signInContext, topPath, type Member, chatSettled } from './chat-helpers'
 
 const MESSAGE_TAB = '/pages/message/message'
 const CHAT = '/pages/conversation/index'
@@ -28,11 +28,11 @@ test('A sends text with an emoji; B sees the red dot, the row and the message; A
   await signInContext(page, a)
   const bContext = await contextFor(browser, info, b)
   const bPage = await bContext.newPage()
-  await Promise.all([openSignedIn(page, MESSAGE_TAB), openSignedIn(bPage, '/pages/home/home')])
+  await Promise.all([openImSignedIn(page, MESSAGE_TAB), openImSignedIn(bPage, '/pages/home/home')])
 
   // A: B's row, then the chat with the latest 20 of 25
   await expect(rowOf(page, b)).toContainText('第25条')
-  await shoot(page, 'tab-list', info)
+  await shoot(page, 'chat-tab-list', info.project.name, chatSettled)
   await rowOf(page, b).click()
   await expect.poll(() => topPath(page)).toBe(CHAT)
   await expect(bubbles(page)).toHaveCount(20)
@@ -48,7 +48,7 @@ test('A sends text with an emoji; B sees the red dot, the row and the message; A
   await pageEl(page, CHAT).locator('.chat__emoji-btn').click()
   await expect(pageEl(page, CHAT).locator('[data-emoji-panel]')).toBeVisible()
   await expect(pageEl(page, CHAT).locator('.chat__panel-cell')).toHaveCount(16)
-  await shoot(page, 'emoji-panel', info)
+  await shoot(page, 'chat-emoji-panel', info.project.name, chatSettled)
   await pageEl(page, CHAT).locator('[data-emoji="/static/images/emoji/3.png"]').click()
   await expect(editor(page).locator('img')).toHaveAttribute('src', '/static/images/emoji/3.png')
   expect(await editor(page).evaluate((el) => el.innerHTML)).toBe('<p>你好呀<img src="/static/images/emoji/3.png"></p>')
@@ -63,7 +63,7 @@ test('A sends text with an emoji; B sees the red dot, the row and the message; A
 
   // B, on the home tab: the message tab's red dot
   await expect(messageDot(bPage)).toBeVisible()
-  await shoot(bPage, 'red-dot', info)
+  await shoot(bPage, 'chat-red-dot', info.project.name, chatSettled)
   await bPage.locator('.qz-tabbar [data-tab="3"]').click()
   await expect.poll(() => topPath(bPage)).toBe(MESSAGE_TAB)
   await expect(messageDot(bPage)).toHaveCount(0)
@@ -71,7 +71,7 @@ test('A sends text with an emoji; B sees the red dot, the row and the message; A
   await expect(row).toContainText('你好呀')
   await expect(row.locator('img.qz-emoji')).toHaveAttribute('src', /static\/images\/emoji\/3\.png$/)
   await expect(row.locator('.qz-contact__dot')).toBeVisible()
-  await shoot(bPage, 'tab-unread', info)
+  await shoot(bPage, 'chat-tab-unread', info.project.name, chatSettled)
 
   // B opens it: the message with its emoji picture, drawn
   await row.click()
@@ -79,11 +79,11 @@ test('A sends text with an emoji; B sees the red dot, the row and the message; A
   const received = bubbles(bPage).last()
   await expect(received).toContainText('你好呀')
   await expect.poll(() => received.locator('img.qz-emoji').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-  await shoot(bPage, 'received', info)
+  await shoot(bPage, 'chat-received', info.project.name, chatSettled)
 
   // A's bubble turns from "未读" to "已读"
   await expect(mine.locator('.qz-card__read')).toHaveText('已读')
-  await shoot(page, 'read', info)
+  await shoot(page, 'chat-read', info.project.name, chatSettled)
 
   // back on B's message tab, the row is read
   await bPage.locator('.chat__nav-btn').first().click()
@@ -95,7 +95,7 @@ test('a seeded emoji written as "/static/img/7.v2.png" shows the app’s own pic
   const su = await demoMember(request, 'demo_su')
   const lin = await demoMember(request, 'demo_lin')
   await signInContext(page, su)
-  await openSignedIn(page, MESSAGE_TAB)
+  await openImSignedIn(page, MESSAGE_TAB)
   await rowOf(page, lin).click()
   await expect.poll(() => topPath(page)).toBe(CHAT)
   const www = await page.evaluate(() => new URL('/', location.href).href)
@@ -104,17 +104,17 @@ test('a seeded emoji written as "/static/img/7.v2.png" shows the app’s own pic
   await expect.poll(() => seven.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
   // the size the message asked for is not kept: every emoji shows at 20 px
   expect(await seven.evaluate((img) => [img.getAttribute('width'), img.getBoundingClientRect().width])).toEqual([null, 20])
-  await shoot(page, 'seeded', info)
+  await shoot(page, 'chat-seeded', info.project.name, chatSettled)
 })
 
 test('a member without real-name verification sees the notice; a verified one the list', async ({ page, browser, request }, info) => {
   const chen = await demoMember(request, 'demo_chen')
   await signInContext(page, chen)
-  await openSignedIn(page, MESSAGE_TAB)
+  await openImSignedIn(page, MESSAGE_TAB)
   const tab = pageEl(page, MESSAGE_TAB)
   await expect(tab.getByText('你还未进行实名认证，暂时不可以查看消息')).toBeVisible()
   await expect(tab.locator('[data-list]')).toHaveCount(0)
-  await shoot(page, 'not-verified', info)
+  await shoot(page, 'chat-not-verified', info.project.name, chatSettled)
   await tab.getByRole('button', { name: '前往认证' }).click()
   // the real-name form comes with the own-profile pages: until then the router reports it
   await expect
@@ -124,7 +124,7 @@ test('a member without real-name verification sees the notice; a verified one th
   const lin = await demoMember(request, 'demo_lin')
   const linContext = await contextFor(browser, info, lin)
   const linPage = await linContext.newPage()
-  await openSignedIn(linPage, MESSAGE_TAB)
+  await openImSignedIn(linPage, MESSAGE_TAB)
   await expect(pageEl(linPage, MESSAGE_TAB).locator('.qz-contact').first()).toBeVisible()
   await expect(pageEl(linPage, MESSAGE_TAB).getByText('你还未进行实名认证，暂时不可以查看消息')).toHaveCount(0)
   await linContext.close()
@@ -133,7 +133,7 @@ test('a member without real-name verification sees the notice; a verified one th
 test('a chat with a member the service refuses shows its message and goes back once', async ({ page, request }) => {
   const a = await newMember(request, '阿丙')
   await signInContext(page, a)
-  await openSignedIn(page, MESSAGE_TAB)
+  await openImSignedIn(page, MESSAGE_TAB)
   await page.evaluate((url) => (window as unknown as { __QZ__: { router: { push(u: string): Promise<boolean> } } }).__QZ__.router.push(url), `${CHAT}?sessionType=1&sourceID=9999999999999999999`)
   await expect(toast(page)).toHaveText('该用户不存在')
   await expect.poll(() => page.evaluate(() => (window as unknown as { __QZ__: { pages(): string[] } }).__QZ__.pages())).toEqual([MESSAGE_TAB])
@@ -145,7 +145,7 @@ test('mute survives reopening the settings, complaining confirms, deleting remov
   expect((await bClient.send(a.id, '<p>在吗</p>')).errCode).toBe(0)
   bClient.close()
   await signInContext(page, a)
-  await openSignedIn(page, MESSAGE_TAB)
+  await openImSignedIn(page, MESSAGE_TAB)
   await rowOf(page, b).click()
   await expect.poll(() => topPath(page)).toBe(CHAT)
   await expect(bubbles(page)).toHaveCount(1)
@@ -157,7 +157,7 @@ test('mute survives reopening the settings, complaining confirms, deleting remov
   const sw = pageEl(page, SETTINGS).locator('.van-switch')
   await openSettings()
   await expect(sw).not.toHaveClass(/van-switch--on/)
-  await shoot(page, 'settings', info)
+  await shoot(page, 'chat-settings', info.project.name, chatSettled)
   await sw.click()
   await expect(sw).toHaveClass(/van-switch--on/)
   await expect(sw).not.toHaveClass(/van-switch--loading/)
@@ -181,7 +181,7 @@ test('mute survives reopening the settings, complaining confirms, deleting remov
 test('a send that the gateway refuses gives the text back', async ({ page, request }, info) => {
   const [a, b] = await Promise.all([newMember(request, '阿己'), newMember(request, '阿庚')])
   await signInContext(page, a)
-  await openSignedIn(page, chatPath(b))
+  await openImSignedIn(page, chatPath(b))
   await expect(pageEl(page, CHAT).locator('.chat__name')).toHaveText('阿庚')
   // more than the gateway takes in one message
   const long = '很长的话'.repeat(8300)
@@ -193,7 +193,7 @@ test('a send that the gateway refuses gives the text back', async ({ page, reque
   await expect.poll(() => editor(page).evaluate((el) => el.textContent?.length)).toBe(long.length)
   await expect(sendButton(page)).toBeEnabled()
   await expect(bubbles(page)).toHaveCount(0)
-  await shoot(page, 'send-failed', info)
+  await shoot(page, 'chat-send-failed', info.project.name, chatSettled)
 })
 
 test('a chat under another page marks nothing read until it is on top again', async ({ page, browser, request }, info) => {
@@ -201,7 +201,7 @@ test('a chat under another page marks nothing read until it is on top again', as
   await signInContext(page, a)
   const bContext = await contextFor(browser, info, b)
   const bPage = await bContext.newPage()
-  await Promise.all([openSignedIn(page, chatPath(b)), openSignedIn(bPage, chatPath(a))])
+  await Promise.all([openImSignedIn(page, chatPath(b)), openImSignedIn(bPage, chatPath(a))])
   await expect(pageEl(page, CHAT).locator('.chat__name')).toHaveText('阿寅')
   await expect(pageEl(bPage, CHAT).locator('.chat__name')).toHaveText('阿丑')
 

@@ -34,9 +34,39 @@ export async function demoToken(request: APIRequestContext, username: string): P
   return body.result.token
 }
 
+/** The open page's own element. */
+export const pageEl = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
 /** Puts a sign-in token in storage the way the app keeps it. */
 export async function storeToken(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => localStorage.setItem('qz:Access-Token', JSON.stringify(t)), token)
+}
+
+/** Opens a page of the app signed in with the token, as the only page. */
+export async function openSignedIn(page: Page, token: string, path: string): Promise<void> {
+  await storeToken(page, token)
+  await page.goto(path)
+  await appReady(page)
+  await expect.poll(() => openPages(page)).toEqual([path.split('?')[0]])
+}
+
+/**
+ * Screenshots at a 360 and a 430 px wide viewport, into e2e/.out/<name>-<project>-<width>.png,
+ * then puts the viewport back. `settle` waits for more of the page to come to rest first.
+ */
+export async function shoot(page: Page, name: string, project: string, settle?: (page: Page) => Promise<void>): Promise<void> {
+  const size = page.viewportSize()
+  for (const width of [360, 430]) {
+    await page.setViewportSize({ width, height: 800 })
+    // no popup or toast half-way through its transition
+    // (under a frozen clock a transition may never end: then the picture is taken as it is)
+    await page
+      .waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), undefined, { timeout: 3000 })
+      .catch(() => undefined)
+    if (settle) await settle(page)
+    await page.screenshot({ path: `e2e/.out/${name}-${project}-${width}.png` })
+  }
+  if (size) await page.setViewportSize(size)
 }
 
 /** Fakes the page's timers and stops time, so that only runFor moves it. */

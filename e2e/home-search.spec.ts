@@ -3,9 +3,8 @@
 // gets the VIP offer instead of the page.
 import { expect, test, type Page } from '@playwright/test'
 import { Finger } from './deck-helpers'
-import { openPages } from './helpers'
+import { openPages, shoot } from './helpers'
 import { HOME, doubleTapEl, homeMember, homePage, openHome, searchesOf } from './home-helpers'
-import { shoot } from './login-helpers'
 
 const SEARCH = '/pages/home/search'
 const searchPage = (page: Page) => page.locator(`[data-page="${SEARCH}"]`)

@@ -2,21 +2,8 @@
 // following, the VIP gate at the end of the list, the staff tab with its popup and the search.
 import { expect, test, type Page } from '@playwright/test'
 import { Finger } from './deck-helpers'
-import { openPages, routerErrors, storeToken } from './helpers'
-import {
-  HOME,
-  cardCentre,
-  currentCard,
-  currentIndex,
-  doubleTapEl,
-  followedIds,
-  homeMember,
-  homePage,
-  openHome,
-  recordRequests,
-  sendAway,
-} from './home-helpers'
-import { shoot } from './login-helpers'
+import { openPages, routerErrors, shoot, storeToken } from './helpers'
+import { HOME, cardCentre, currentCard, currentIndex, doubleTapEl, followedIds, homeMember, homePage, openHome, recordRequests, sendAway } from './home-helpers'
 
 const ROLES = /\/makefriends\/user\/info\?t=96$/
 const BATCH = '/rklvmo-makefriends/makefriends/user/v2/nextForMe'

@@ -82,23 +82,7 @@ export async function storedToken(page: Page): Promise<string> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('qz:Access-Token') ?? '""') as string)
 }
 
-/** The open page's own element. */
-export const pageEl = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
-
 export const toast = (page: Page) => page.locator('.van-toast:visible')
-
-/** Screenshots at a 360 and a 430 px wide viewport, into e2e/.out/. */
-export async function shoot(page: Page, name: string, project: string): Promise<void> {
-  for (const width of [360, 430]) {
-    await page.setViewportSize({ width, height: 800 })
-    // no popup or toast half-way through its transition
-    // (under a frozen clock a transition may never end: then the picture is taken as it is)
-    await page
-      .waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), undefined, { timeout: 3000 })
-      .catch(() => undefined)
-    await page.screenshot({ path: `e2e/.out/${name}-${project}-${width}.png` })
-  }
-}
 
 const EDITOR = '/pages/user/useredit'
 

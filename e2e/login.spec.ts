@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { appReady, openPages } from './helpers'
-import { backFromEditor, freshPhone, pageEl, registerByApi, shoot, smsCodeOf, toast } from './login-helpers'
+import { appReady, openPages, pageEl, shoot } from './helpers'
+import { backFromEditor, freshPhone, registerByApi, smsCodeOf, toast } from './login-helpers'
 
 const LANDING = '/pages/login/index'
 const LOGIN = '/pages/login/login'

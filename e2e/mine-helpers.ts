@@ -1,6 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
-export { demoToken, DEMO_PASSWORD } from './helpers'
 
 interface Envelope<T> {
   success: boolean

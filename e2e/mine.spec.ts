@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { appReady, freezeClock, openPages, routerErrors, storeToken } from './helpers'
-import { freshMember, freshPhone, pageEl, shoot, smsCodeOf, storedToken, toast, userInfoOf } from './login-helpers'
-import { demoToken, openPicker, pickIn, pickRow, profileOf, rowValue, writeSection } from './mine-helpers'
+import { appReady, demoToken, freezeClock, openPages, pageEl, routerErrors, shoot, storeToken } from './helpers'
+import { freshMember, freshPhone, smsCodeOf, storedToken, toast, userInfoOf } from './login-helpers'
+import { openPicker, pickIn, pickRow, profileOf, rowValue, writeSection } from './mine-helpers'
 
 const EDITOR = '/pages/user/useredit'
 const MINE = '/pages/user/people'

@@ -1,6 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { Resvg } from '@resvg/resvg-js'
-import { appReady, openPages, storeToken } from './helpers'
 
 /** A picture to pick: a small drawing as PNG, in a colour of its own. */
 export function picturePng(color = '#FF8FB1', label = ''): Buffer {
@@ -19,16 +18,6 @@ const idcardCheckChar = (first17: string) => '10X98765432'[[...first17].reduce((
 export const idNumber = (birthday = '19960903') => {
   const first17 = '510104' + birthday + '002'
   return first17 + idcardCheckChar(first17)
-}
-
-export { demoToken } from './helpers'
-
-/** Opens a page of the app signed in with the token, as the only page. */
-export async function openSignedIn(page: Page, token: string, path: string): Promise<void> {
-  await storeToken(page, token)
-  await page.goto(path)
-  await appReady(page)
-  await expect.poll(() => openPages(page)).toEqual([path.split('?')[0]])
 }
 
 /** Pushes a page over the open ones, through the app's router. */

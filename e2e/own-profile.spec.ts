@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { appReady, openPages, routerErrors } from './helpers'
-import { freshMember, pageEl, shoot, toast } from './login-helpers'
-import { api, demoToken, idNumber, openSignedIn, pngFile, push, review } from './own-profile-helpers'
+import { appReady, demoToken, openPages, openSignedIn, pageEl, routerErrors, shoot } from './helpers'
+import { freshMember, toast } from './login-helpers'
+import { api, idNumber, pngFile, push, review } from './own-profile-helpers'
 
 const AUTH = '/pages/user/authentication'
 const REAL = '/pages/user/edit/real'

@@ -2,9 +2,7 @@
 // answers read directly, and the app's own requests as they leave the page.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { appReady, storeToken } from './helpers'
-import { freshMember, passwordLogin } from './login-helpers'
-
-export const DEMO_PASSWORD = 'Quenzari@2026'
+import { freshMember } from './login-helpers'
 
 export const DEMO = {
   lin: { id: '1000000000000000001', username: 'demo_lin', nickname: '林间清风' },
@@ -18,12 +16,6 @@ interface Envelope<T> {
   success: boolean
   message: string
   result: T
-}
-
-export async function demoToken(request: APIRequestContext, username: string): Promise<string> {
-  const res = await passwordLogin(request, username, DEMO_PASSWORD)
-  expect(res.success, res.message).toBe(true)
-  return res.result.token
 }
 
 /** One call of the service as the member of the token. */

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openPages } from './helpers'
-import { pageEl, shoot, toast } from './login-helpers'
-import { callAs, DEMO, demoToken, namedMember, openAs, scrollToEnd, triedToOpen, uniqueName, watchRequests } from './profile-helpers'
+import { demoToken, openPages, pageEl, shoot } from './helpers'
+import { toast } from './login-helpers'
+import { callAs, DEMO, namedMember, openAs, scrollToEnd, triedToOpen, uniqueName, watchRequests } from './profile-helpers'
 
 const PROFILE = '/pages/user/info/index'
 const ALBUM = '/pages/user/info/album'

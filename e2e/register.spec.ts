@@ -1,18 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { appReady, freezeClock, openPages } from './helpers'
-import {
-  backFromEditor,
-  freshPhone,
-  pageEl,
-  passwordLogin,
-  registerByApi,
-  setPasswordByApi,
-  shoot,
-  smsCodeOf,
-  storedToken,
-  toast,
-  userInfoOf,
-} from './login-helpers'
+import { appReady, freezeClock, openPages, pageEl, shoot } from './helpers'
+import { backFromEditor, freshPhone, passwordLogin, registerByApi, setPasswordByApi, smsCodeOf, storedToken, toast, userInfoOf } from './login-helpers'
 
 const REGISTER = '/pages/login/register'
 const LOGIN = '/pages/login/login'

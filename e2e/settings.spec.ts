@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { appReady, openPages, storeToken } from './helpers'
-import { freshMember, pageEl, passwordLogin, setPasswordByApi, shoot, toast, userInfoOf } from './login-helpers'
+import { appReady, openPages, pageEl, shoot, storeToken } from './helpers'
+import { freshMember, passwordLogin, setPasswordByApi, toast, userInfoOf } from './login-helpers'
 
 const SETTING = '/pages/about/setting'
 

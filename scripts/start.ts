@@ -2,7 +2,7 @@
 // service on port 8080 (PORT overrides) with its database under .data/, seeded on first start.
 import { spawn } from 'node:child_process'
 import { buildIfStale } from './build-if-stale'
-import { DEMO_ACCOUNTS } from '../server/src/seed-accounts'
+import { ALBUM_DEMO_ACCOUNT, DEMO_ACCOUNTS } from '../server/src/seed-accounts'
 
 buildIfStale()
 const port = process.env.PORT ?? '8080'
@@ -14,7 +14,7 @@ const host = process.env.HOST ?? '127.0.0.1'
 setTimeout(() => {
   console.log(`\nQuenzari: http://${host === '127.0.0.1' ? 'localhost' : host}:${port}`)
   console.log('Demo accounts (passwords in README.md):')
-  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.nickname}`)
+  for (const a of [...DEMO_ACCOUNTS, ALBUM_DEMO_ACCOUNT]) console.log(`  ${a.phone}  ${a.nickname || '（未取昵称，登录后进入注册引导）'}`)
 }, 1500)
 const stop = () => child.kill('SIGTERM')
 process.on('SIGINT', stop)

@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -81,4 +82,27 @@ export function multipartBody(
   ))
   parts.push(file, Buffer.from(`\r\n--${boundary}--\r\n`))
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/**
+ * Opens a test app before each test of the file (`'test'`) or once before all of them
+ * (`'file'`), hands it to `use` (which may set more up from it), and closes it afterwards.
+ */
+export function withTestApp(use: (t: TestApp) => void, scope: 'test' | 'file' = 'test'): void {
+  let t: TestApp | undefined
+  const open = async () => {
+    t = await makeTestApp()
+    use(t)
+  }
+  const close = async () => {
+    await t?.close()
+    t = undefined
+  }
+  if (scope === 'file') {
+    beforeAll(open)
+    afterAll(close)
+  } else {
+    beforeEach(open)
+    afterEach(close)
+  }
 }

@@ -28,31 +28,18 @@ import type {
   UserInfo,
   WorksSection,
 } from '@/common/api/types'
-import type { AppAuthorizeSetting, SafeArea, SafeAreaInsets } from '@/kit/device'
+import type { AppAuthorizeSetting, DeviceInfo } from '@/kit/device'
+import type { ImConversation, ImUserInfo as KitImUserInfo } from '@/kit/im-sdk/types'
 import type { NetworkType } from '@/kit/network'
 import type { PushClientInfo } from '@/kit/push'
 
 // ---------------------------------------------------------------- user
 
-/** The member's own IM profile. */
-export interface ImUserInfo {
-  userID: string
-  nickname: string
-  faceURL: string
-  gender: number
-  phoneNumber: string
-  /** Unix time in whole seconds */
-  birth: number
-  email: string
-  ex: string
-  createTime: number
-  remark: string
+/** The member's own IM profile; the three relation records are held as plain records. */
+export interface ImUserInfo extends Omit<KitImUserInfo, 'publicInfo' | 'friendInfo' | 'blackInfo'> {
   publicInfo: Record<string, unknown>
   friendInfo: Record<string, unknown>
   blackInfo: Record<string, unknown>
-  isFriendship: boolean
-  isBlacklist: boolean
-  globalRecvMsgOpt: number
 }
 
 /** The account record: the known fields, and whatever else the service sends. */
@@ -85,49 +72,16 @@ export interface NetworkState {
   networkType: NetworkType | string
 }
 
+/** Fields of the device record that read "unknow" (or are missing) until it is loaded. */
+type PlaceholderField = 'deviceId' | 'platform' | 'osName' | 'osTheme' | 'hostTheme' | 'deviceOrientation'
+
 /** Device, system and app information; text fields read "unknow" until loaded. */
-export interface SystemInfo {
+export interface SystemInfo extends Omit<DeviceInfo, PlaceholderField> {
   deviceId?: string
-  deviceType: string
-  deviceBrand: string
-  deviceModel: string
   deviceOrientation: string
-  devicePixelRatio: number
   osName: string
-  osVersion: string
-  osLanguage: string
   osTheme: string
-  osAndroidAPILevel: string
-  romName: string
-  romVersion: string
-  browserName: string
-  browserVersion: string
-  hostName: string
-  hostVersion: string
-  hostLanguage: string
   hostTheme: string
-  hostFontSizeSetting: string
-  hostPackageName: string
-  hostSDKVersion: string
-  kitPlatform: string
-  kitCompileVersion: string
-  kitRuntimeVersion: string
-  appId: string
-  appName: string
-  appVersion: string
-  appVersionCode: string
-  appResourceVersion: string
-  appLanguage: string
-  ua: string
-  screenWidth: number
-  screenHeight: number
-  windowWidth: number
-  windowHeight: number
-  windowTop: number
-  windowBottom: number
-  statusBarHeight: number
-  safeArea: SafeArea
-  safeAreaInsets: SafeAreaInsets
   /** further fields the device record carries (platform …) */
   [field: string]: unknown
 }
@@ -191,20 +145,8 @@ export interface RecommendCard {
   parentAgent: boolean
 }
 
-export interface HomeSearchParams extends SearchParams {
-  realname: string
-  minAge: number
-  maxAge: number
-  minHeight: number
-  maxHeight: number
-  minWeight: number
-  maxWeight: number
-  minIncome: number
-  maxIncome: number
-  habitat: string
-  hometown: string
-  maritalStatus: string
-  haveChild: number | string
+/** The home search: every filter of the member search set, and three more. */
+export interface HomeSearchParams extends Required<SearchParams> {
   signAre: string
   drink: string
   smoke: string
@@ -224,17 +166,7 @@ export interface HomeState {
 // ---------------------------------------------------------------- message
 
 /** A conversation as the IM SDK delivers it. */
-export interface ImConversation {
-  conversationID: string
-  conversationType: number
-  userID: string
-  showName: string
-  faceURL: string
-  /** the latest message as JSON text */
-  latestMsg: string
-  unreadCount: number
-  [field: string]: unknown
-}
+export type { ImConversation }
 
 export interface MessageState {
   offset: number

@@ -1,19 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth.js'
 import { DEMO_ACCOUNTS } from '../seed-accounts.js'
-import { makeTestApp, multipartBody, PNG_1X1, type TestApp } from '../test-app.js'
+import { withTestApp, multipartBody, PNG_1X1, type TestApp } from '../test-app.js'
 import { CLOUD_UPLOAD_PATH } from './storage.js'
 
 let t: TestApp
 let other: string
 
-beforeAll(async () => {
-  t = await makeTestApp()
+withTestApp((app) => {
+  t = app
   other = issueToken(t.app.db, DEMO_ACCOUNTS[1].id, Date.now(), t.config.tokenTtlMs)
-})
-afterAll(async () => {
-  await t.close()
-})
+}, 'file')
 
 function upload(file: Buffer, fields: Record<string, string> = {}, token: string | null = t.token) {
   const body = multipartBody('file', file, 'photo.png', fields)

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from '../test-app.js'
+import { describe, expect, it } from 'vitest'
+import { withTestApp, type TestApp } from '../test-app.js'
 import { ImStore } from './store.js'
 
 const LIN = '1000000000000000001'
@@ -9,13 +9,10 @@ const ZHOU = '1000000000000000003'
 let t: TestApp
 let store: ImStore
 
-beforeAll(async () => {
-  t = await makeTestApp()
+withTestApp((app) => {
+  t = app
   store = new ImStore(t.app.db, () => Date.now())
-})
-afterAll(async () => {
-  await t.close()
-})
+}, 'file')
 
 describe('seeded chats between demo accounts', () => {
   it('give 林间清风 and 苏苏 a chat of 35 messages, the newest four unread by 林间清风', () => {

@@ -1,20 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken, TOKEN_INVALID_MESSAGE } from '../auth.js'
 import { verifyImToken } from '../im/tokens.js'
 import { DEMO_ACCOUNTS } from '../seed-accounts.js'
-import { makeTestApp, type TestApp } from '../test-app.js'
+import { withTestApp, type TestApp } from '../test-app.js'
 import { ACCOUNT_MESSAGES } from './account.js'
 import { DICT_CODES } from './dictionaries.js'
 import { SMS_MESSAGES } from './sms.js'
 
 let t: TestApp
 
-beforeEach(async () => {
-  t = await makeTestApp()
-})
-afterEach(async () => {
-  await t.close()
-})
+withTestApp((app) => (t = app))
 
 const LIN = DEMO_ACCOUNTS[0]
 const SU = DEMO_ACCOUNTS[1]

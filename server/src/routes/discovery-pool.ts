@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import type { RecommendedMember, RoleRecord, SwipeCandidate } from '../../../src/common/api/types'
+import type { RecommendedMember, RoleRecord, SearchParams, SwipeCandidate } from '../../../src/common/api/types'
 import type { Db } from '../db/index.js'
 import { dictText } from './dictionaries.js'
 import { memberSummaryOf, starSign } from './member-summary.js'
@@ -140,18 +140,10 @@ export function recommendedMemberOf(db: Db, c: Candidate, now: number): Recommen
 // ------------------------------------------------------------------ the search
 
 /** The search parameters as the service reads them; absent fields and "不限" do not filter. */
-export interface SearchQuery {
-  realname?: string
-  minAge?: number
-  maxAge?: number
-  minHeight?: number
-  maxHeight?: number
-  minWeight?: number
-  maxWeight?: number
-  minIncome?: number
-  maxIncome?: number
-  habitat?: string
-  hometown?: string
+export type SearchQuery = Pick<
+  SearchParams,
+  'realname' | 'minAge' | 'maxAge' | 'minHeight' | 'maxHeight' | 'minWeight' | 'maxWeight' | 'minIncome' | 'maxIncome' | 'habitat' | 'hometown'
+> & {
   maritalStatus?: string[]
   haveChild?: boolean
   signAre?: string[]

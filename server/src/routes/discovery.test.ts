@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth.js'
 import { DEMO_ACCOUNTS } from '../seed-accounts.js'
-import { makeTestApp, type TestApp } from '../test-app.js'
+import { withTestApp, type TestApp } from '../test-app.js'
 import { BATCH_PATH, DISCOVERY_MESSAGES, NEXT_FOR_ME_PATH, PARENTS_PATH } from './discovery.js'
 import { bestFit, nextBatch, type Candidate, type Filter } from './discovery-pool.js'
 
 let t: TestApp
 
-beforeEach(async () => {
-  t = await makeTestApp()
-})
-afterEach(async () => {
-  await t.close()
-})
+withTestApp((app) => (t = app))
 
 const [LIN, SU, ZHOU] = DEMO_ACCOUNTS
 

@@ -1,20 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth.js'
 import { CLOUD_UPLOAD_PATH } from '../cloud/storage.js'
 import { DEMO_ACCOUNTS } from '../seed-accounts.js'
-import { makeTestApp, multipartBody, PNG_1X1, type TestApp } from '../test-app.js'
+import { withTestApp, multipartBody, PNG_1X1, type TestApp } from '../test-app.js'
 import { FEEDBACK_MESSAGES, FEEDBACK_PATH } from './feedback.js'
 
 let t: TestApp
 let other: string
 
-beforeAll(async () => {
-  t = await makeTestApp()
+withTestApp((app) => {
+  t = app
   other = issueToken(t.app.db, DEMO_ACCOUNTS[1].id, Date.now(), t.config.tokenTtlMs)
-})
-afterAll(async () => {
-  await t.close()
-})
+}, 'file')
 
 async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object, token = t.token) {
   const res = await t.app.inject({ method, url, payload, headers: { 'x-access-token': token } })

@@ -2,18 +2,13 @@ import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, multipartBody, PNG_1X1, type TestApp } from '../test-app.js'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { withTestApp, multipartBody, PNG_1X1, type TestApp } from '../test-app.js'
 import { MAX_PICTURE_BYTES, pictureKind, staticRelativePath, UPLOAD_MESSAGES } from './files.js'
 
 let t: TestApp
 
-beforeAll(async () => {
-  t = await makeTestApp()
-})
-afterAll(async () => {
-  await t.close()
-})
+withTestApp((app) => (t = app), 'file')
 
 function upload(file: Buffer, field = 'file', token: string | null = t.token, fields: Record<string, string> = {}) {
   const body = multipartBody(field, file, 'x.png', fields)

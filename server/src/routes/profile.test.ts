@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth.js'
 import { DEMO_ACCOUNTS } from '../seed-accounts.js'
 import { seedMembers } from '../seed/members.js'
-import { makeTestApp, multipartBody, PNG_1X1, type TestApp } from '../test-app.js'
+import { withTestApp, multipartBody, PNG_1X1, type TestApp } from '../test-app.js'
 import { PROFILE_MESSAGES } from './profile.js'
 
 let t: TestApp
 
-beforeEach(async () => {
-  t = await makeTestApp()
-})
-afterEach(async () => {
-  await t.close()
-})
+withTestApp((app) => (t = app))
 
 const [LIN, SU, ZHOU, CHEN, NEWBIE, HE] = DEMO_ACCOUNTS
 

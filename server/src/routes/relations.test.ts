@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth.js'
 import { DEMO_ACCOUNTS } from '../seed-accounts.js'
-import { makeTestApp, type TestApp } from '../test-app.js'
+import { withTestApp, type TestApp } from '../test-app.js'
 import { bornAnimal, starSign } from './member-summary.js'
 import { RELATION_MESSAGES } from './relations.js'
 
 let t: TestApp
 
-beforeEach(async () => {
-  t = await makeTestApp()
-})
-afterEach(async () => {
-  await t.close()
-})
+withTestApp((app) => (t = app))
 
 const LIN = DEMO_ACCOUNTS[0]
 const SU = DEMO_ACCOUNTS[1]

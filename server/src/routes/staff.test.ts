@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth.js'
 import { DEMO_ACCOUNTS } from '../seed-accounts.js'
-import { makeTestApp, type TestApp } from '../test-app.js'
+import { withTestApp, type TestApp } from '../test-app.js'
 import { STAFF_MESSAGES } from './staff.js'
 
 let t: TestApp
@@ -9,13 +9,10 @@ const LIN = DEMO_ACCOUNTS[0]
 const ZHOU = DEMO_ACCOUNTS.find((a) => a.username === 'demo_zhou')!
 let zhouToken: string
 
-beforeAll(async () => {
-  t = await makeTestApp()
+withTestApp((app) => {
+  t = app
   zhouToken = issueToken(t.app.db, ZHOU.id, Date.now(), t.config.tokenTtlMs)
-})
-afterAll(async () => {
-  await t.close()
-})
+}, 'file')
 
 const get = async (url: string, token: string | null = t.token) => {
   const res = await t.app.inject({ method: 'GET', url, headers: token ? { 'x-access-token': token } : {} })

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from '../seed-accounts.js'
-import { makeTestApp, type TestApp } from '../test-app.js'
+import { withTestApp, type TestApp } from '../test-app.js'
 
 let t: TestApp
 
-beforeEach(async () => {
-  t = await makeTestApp()
-})
-afterEach(async () => {
-  await t.close()
-})
+withTestApp((app) => (t = app))
 
 const LIN = DEMO_ACCOUNTS[0]
 const SU = DEMO_ACCOUNTS[1]

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth.js'
 import { CLOUD_UPLOAD_PATH } from '../cloud/storage.js'
 import { DEMO_ACCOUNTS } from '../seed-accounts.js'
-import { makeTestApp, multipartBody, PNG_1X1, type TestApp } from '../test-app.js'
+import { makeTestApp, multipartBody, PNG_1X1, type TestApp, withTestApp } from '../test-app.js'
 import { idcardCheckChar } from './input.js'
 
 let t: TestApp
@@ -10,12 +10,7 @@ const [LIN, , , CHEN] = DEMO_ACCOUNTS
 const HOST = 'localhost:80'
 const tokens = new Map<string, string>()
 
-beforeAll(async () => {
-  t = await makeTestApp()
-})
-afterAll(async () => {
-  await t.close()
-})
+withTestApp((app) => (t = app), 'file')
 
 function tokenOf(id: string): string {
   let token = tokens.get(id)

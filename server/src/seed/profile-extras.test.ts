@@ -1,19 +1,14 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth.js'
 import { ALBUM_DEMO_ACCOUNT } from '../seed-accounts.js'
-import { makeTestApp, type TestApp } from '../test-app.js'
+import { withTestApp, type TestApp } from '../test-app.js'
 import { ALBUM_DEMO_PHOTOS, extraPictures } from './profile-extras.js'
 
 let t: TestApp
 
-beforeAll(async () => {
-  t = await makeTestApp()
-})
-afterAll(async () => {
-  await t.close()
-})
+withTestApp((app) => (t = app), 'file')
 
 describe('the album demo member', () => {
   it('signs in with the demo password and has 31 photos, of which a page of 30 is shown', async () => {

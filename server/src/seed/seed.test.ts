@@ -1,22 +1,17 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { parseIdcard } from '../routes/input.js'
 import { seededRandom } from '../seed.js'
 import { DEMO_ACCOUNTS } from '../seed-accounts.js'
-import { makeTestApp, type TestApp } from '../test-app.js'
+import { withTestApp, type TestApp } from '../test-app.js'
 import { seedMembers, seedPictures } from './members.js'
 import { writeSeedPictures } from './pictures.js'
 import { albumSvg, portraitSvg } from './portraits.js'
 
 let t: TestApp
 
-beforeAll(async () => {
-  t = await makeTestApp()
-})
-afterAll(async () => {
-  await t.close()
-})
+withTestApp((app) => (t = app), 'file')
 
 const all = <T>(sql: string, ...args: unknown[]) => t.app.db.prepare(sql).all(...args) as T[]
 const one = <T>(sql: string, ...args: unknown[]) => t.app.db.prepare(sql).get(...args) as T

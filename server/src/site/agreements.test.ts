@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from '../test-app.js'
+import { describe, expect, it } from 'vitest'
+import { withTestApp, type TestApp } from '../test-app.js'
 import { AGREEMENT_TEXTS } from './agreement-texts.js'
 import { escapeHtml, renderAgreement } from './agreements.js'
 
 let t: TestApp
-beforeAll(async () => {
-  t = await makeTestApp()
-})
-afterAll(async () => {
-  await t.close()
-})
+withTestApp((app) => (t = app), 'file')
 
 const TITLES = [
   '平台使用规范',

@@ -2,7 +2,7 @@
 // thin wrapper over the shared request instance and returns its promise unchanged.
 
 import config from '@/common/service/config.service'
-import http, { HttpError, REQUEST_TIMEOUT, TOKEN_HEADER } from '@/common/service/service'
+import http, { HttpError, TOKEN_HEADER, requestDeadline } from '@/common/service/service'
 import type { DownloadResponse, HttpResponse } from '@/common/service/service'
 import { ACCESS_TOKEN } from '@/common/util/constants'
 import { log } from '@/common/util/log'
@@ -371,17 +371,12 @@ async function toBlob(file: LocalFile, signal: AbortSignal): Promise<{ blob: Blo
  * status 200 with `success` true, so a failure text is never taken for a file reference.
  */
 export async function uploadFilePromise(file: LocalFile, formData: Record<string, unknown> = {}): Promise<string> {
-  const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, REQUEST_TIMEOUT)
+  const deadline = requestDeadline()
   try {
     let res: Response
     let text: string
     try {
-      const { blob, name } = await toBlob(file, controller.signal)
+      const { blob, name } = await toBlob(file, deadline.signal)
       const form = new FormData()
       for (const [key, value] of Object.entries(formData)) {
         if (value === undefined || value === null) continue
@@ -392,12 +387,11 @@ export async function uploadFilePromise(file: LocalFile, formData: Record<string
       const headers: Record<string, string> = {}
       const token = getStorageSync(ACCESS_TOKEN)
       if (typeof token === 'string' && token) headers[TOKEN_HEADER] = token
-      res = await globalThis.fetch(uploadUrl(), { method: 'POST', headers, body: form, signal: controller.signal })
+      res = await globalThis.fetch(uploadUrl(), { method: 'POST', headers, body: form, signal: deadline.signal })
       text = await res.text()
     } catch (e) {
       if (e instanceof HttpError) throw e
-      const reason = timedOut ? 'timeout' : e instanceof Error && e.message ? e.message : 'network error'
-      throw new HttpError(timedOut ? 'timeout' : 'network', 'uploadFile:fail ' + reason)
+      throw deadline.failure(e, 'uploadFile')
     }
 
     let body: unknown
@@ -417,7 +411,7 @@ export async function uploadFilePromise(file: LocalFile, formData: Record<string
     log('uploadFile:fail', { statusCode: err.statusCode, code: err.data?.code, message: err.message })
     throw e
   } finally {
-    clearTimeout(timer)
+    deadline.clear()
   }
 }
 

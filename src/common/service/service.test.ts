@@ -1,20 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const tipMock = vi.hoisted(() => ({
-  loaded: vi.fn(),
-  error: vi.fn(),
-  alert: vi.fn(() => Promise.resolve()),
-  toast: vi.fn(),
-  loading: vi.fn(),
-  success: vi.fn(),
-  confirm: vi.fn(),
-}))
-vi.mock('@/common/util/tip', () => ({ default: tipMock, ...tipMock }))
-
-const logMock = vi.hoisted(() => vi.fn())
-vi.mock('@/common/util/log', () => ({ log: logMock, default: logMock }))
+vi.mock('@/common/util/tip', () => import('@/common/service/tip-log-mocks').then((m) => m.tipModule))
+vi.mock('@/common/util/log', () => import('@/common/service/tip-log-mocks').then((m) => m.logModule))
 
 import config from '@/common/service/config.service'
+import { logMock, tipMock } from '@/common/service/tip-log-mocks'
 import { ACCESS_TOKEN } from '@/common/util/constants'
 import { removeStorageSync, setStorageSync } from '@/kit/storage'
 import { type Answer, recordFetch } from './fetch-recorder'

@@ -335,17 +335,31 @@ function parseBody(text: string, contentType: string): unknown {
   return text
 }
 
-type Mode = 'data' | 'file'
-
-async function send(prep: Prepared, mode: 'data'): Promise<HttpResponse<unknown>>
-async function send(prep: Prepared, mode: 'file'): Promise<DownloadResponse>
-async function send(prep: Prepared, mode: Mode): Promise<HttpResponse<unknown> | DownloadResponse> {
+/** A request's time limit: the signal aborts it after `ms`, and a failed fetch is told
+ *  as a time-out once the limit has passed, as a network failure before. */
+export function requestDeadline(ms = REQUEST_TIMEOUT): { signal: AbortSignal; clear: () => void; failure: (e: unknown, what: string) => HttpError } {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
-  }, REQUEST_TIMEOUT)
+  }, ms)
+  return {
+    signal: controller.signal,
+    clear: () => clearTimeout(timer),
+    failure: (e, what) => {
+      const reason = timedOut ? 'timeout' : e instanceof Error && e.message ? e.message : 'network error'
+      return new HttpError(timedOut ? 'timeout' : 'network', `${what}:fail ${reason}`)
+    },
+  }
+}
+
+type Mode = 'data' | 'file'
+
+async function send(prep: Prepared, mode: 'data'): Promise<HttpResponse<unknown>>
+async function send(prep: Prepared, mode: 'file'): Promise<DownloadResponse>
+async function send(prep: Prepared, mode: Mode): Promise<HttpResponse<unknown> | DownloadResponse> {
+  const deadline = requestDeadline()
 
   let statusCode: number
   let header: Record<string, string>
@@ -357,7 +371,7 @@ async function send(prep: Prepared, mode: Mode): Promise<HttpResponse<unknown> |
       method: prep.method,
       headers: prep.headers,
       body: prep.body,
-      signal: controller.signal,
+      signal: deadline.signal,
     })
     statusCode = res.status
     header = headersOf(res)
@@ -367,12 +381,11 @@ async function send(prep: Prepared, mode: Mode): Promise<HttpResponse<unknown> |
       data = parseBody(await res.text(), res.headers.get('content-type') ?? '')
     }
   } catch (e) {
-    clearTimeout(timer)
+    deadline.clear()
     onFailure(prep.method, prep.path, 0, undefined)
-    const reason = timedOut ? 'timeout' : e instanceof Error && e.message ? e.message : 'network error'
-    throw new HttpError(timedOut ? 'timeout' : 'network', 'request:fail ' + reason)
+    throw deadline.failure(e, 'request')
   }
-  clearTimeout(timer)
+  deadline.clear()
 
   if (statusCode !== 200) {
     onFailure(prep.method, prep.path, statusCode, data)

@@ -20,6 +20,8 @@ export interface SmsSenderOptions {
   toastEveryFailure?: boolean
 }
 
+export type SmsSender = ReturnType<typeof useSmsSender>
+
 export function useSmsSender(opts: SmsSenderOptions) {
   const smsCountDown = ref(0)
   // one code request at a time: a second tap while one is under way sends nothing

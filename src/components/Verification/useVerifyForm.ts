@@ -92,3 +92,29 @@ export function useVerifyForm(opts: VerifyFormOptions): { posting: Ref<boolean>;
 
   return { posting, loaded, checkDataAndPost }
 }
+
+/** A section verified by a comma-joined list of certificate pictures. */
+export interface PictureSection {
+  authent?: Authent
+  pics?: string | null
+}
+
+/** The form of a section verified by pictures: the pickers' entries, pre-filled from the
+ *  section's stored list, and a submit that hands the joined addresses to `save`. */
+export function usePictureVerifyForm(opts: {
+  section: () => PictureSection
+  verifiedText: string
+  save: (pics: string) => Promise<unknown>
+}): { pics: Ref<CloudFileEntry[]>; posting: Ref<boolean>; checkDataAndPost: () => Promise<void> } {
+  const pics = ref<CloudFileEntry[]>([])
+  const { posting, checkDataAndPost } = useVerifyForm({
+    authent: () => opts.section().authent,
+    verifiedText: opts.verifiedText,
+    fill: () => {
+      const stored = entriesOfList(opts.section().pics)
+      if (stored.length) pics.value = stored
+    },
+    save: () => opts.save(joinUrls(pics.value)),
+  })
+  return { pics, posting, checkDataAndPost }
+}

@@ -100,15 +100,7 @@ export interface ImUserInfo {
 }
 
 /** The profile fields setSelfInfo sends. */
-export interface ImSelfInfo {
-  userID: string
-  nickname: string
-  faceURL: string
-  gender: number
-  phoneNumber: string
-  birth: number
-  email: string
-}
+export type ImSelfInfo = Pick<ImUserInfo, 'userID' | 'nickname' | 'faceURL' | 'gender' | 'phoneNumber' | 'birth' | 'email'>
 
 /** A read receipt inside onRecvC2CReadReceipt's msgReceiptList. */
 export interface ImReadReceipt {

@@ -9,7 +9,7 @@ import { log } from '@/common/util/log'
 import { isBlankMessageHtml, sanitizeMessageHtml } from '@/components/MessageHtml/sanitize'
 import type { EditorContext, EditorInput } from '@/kit/editor'
 import { IM_ERR } from '@/kit/im-sdk/protocol'
-import type { ImCallback, ImCallbackResult, ImConversation, ImEventName, ImEventRecord, ImMessage, OfflinePushInfo } from '@/kit/im-sdk/types'
+import type { ImCallback, ImCallbackResult, ImConversation, ImEventName, ImEventRecord, ImMessage, OfflinePushInfo, OpenIMClient } from '@/kit/im-sdk/types'
 
 /** The section mask of the peer card's profile request. */
 export const PEER_PROFILE_MASK = 4193
@@ -39,17 +39,7 @@ export interface ChatPeerInfo {
 }
 
 /** The SDK operations the chat runs. */
-export interface ChatSdk {
-  getOneConversation(operationID: string, sessionType: number, sourceID: string, callback: ImCallback): void
-  getHistoryMessageList(
-    operationID: string,
-    options: { userID: string; groupID: string; startClientMsgID: string; count: number },
-    callback: ImCallback,
-  ): void
-  markC2CMessageAsRead(operationID: string, userID: string, clientMsgIDList: string[], callback: ImCallback): void
-  createTextMessage(operationID: string, text: string): string
-  sendMessage(operationID: string, message: string, recvID: string, groupID: string, offlinePushInfo: OfflinePushInfo): void
-}
+export type ChatSdk = Pick<OpenIMClient, 'getOneConversation' | 'getHistoryMessageList' | 'markC2CMessageAsRead' | 'createTextMessage' | 'sendMessage'>
 
 export interface ChatEvents {
   addEventListener(name: ImEventName, handler: (e: ImEventRecord) => void): void
