@@ -46,12 +46,12 @@ type Row = Record<string, unknown>
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null)
 const whole = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null)
 
-/** The member's pool: live members of the other sex (either sex for a member who has not chosen), without the member and the members followed. */
+/** The member's pool: live members of the other sex (either sex for a member who has not chosen) who have picked a name, without the member and the members followed. */
 export function readPool(db: Db, viewerId: string, now: number, opts: { staffOnly?: boolean } = {}): Candidate[] {
   const viewer = db.prepare('SELECT sex FROM members WHERE id = ?').get(viewerId) as { sex: number } | undefined
   const sex = viewer?.sex === 1 ? 2 : viewer?.sex === 2 ? 1 : null
   const rows = db.prepare(`
-    SELECT m.id, m.mf_id, m.nickname, m.avatar, m.sex, m.birthday, m.usual_place,
+    SELECT m.id, m.mf_id, CASE WHEN m.nickname <> '' THEN m.nickname ELSE m.realname END AS nickname, m.avatar, m.sex, m.birthday, m.usual_place,
       r.birthday AS real_birthday, r.hometown, w.income,
       b.height, b.weight,
       mar.marriage_status, mar.child, mar.parent_agent,
@@ -64,6 +64,8 @@ export function readPool(db: Db, viewerId: string, now: number, opts: { staffOnl
     LEFT JOIN member_marriage mar ON mar.member_id = m.id
     LEFT JOIN member_habits h ON h.member_id = m.id
     WHERE m.del_flag = 0 AND m.status = 1 AND m.id <> @viewer AND m.sex IN (1, 2)
+      -- a member who has not yet picked a name is not shown to others
+      AND (m.nickname <> '' OR m.realname <> '')
       AND (@sex IS NULL OR m.sex = @sex)
       AND NOT EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = m.id)
   `).all({ viewer: viewerId, sex }) as Row[]

@@ -42,6 +42,17 @@ const poolOfLin = () =>
   ).map((r) => r.id)
 
 describe('the batches of the swipe deck', () => {
+  it('shows the name a member picked in the guide, and never a member who has picked none yet', async () => {
+    const women = all<{ id: string }>(`SELECT id FROM members WHERE sex = 2 AND del_flag = 0 ORDER BY mf_id LIMIT 2`)
+    t.app.db.prepare(`UPDATE members SET nickname = '', realname = '网名小雨' WHERE id = ?`).run(women[0].id)
+    t.app.db.prepare(`UPDATE members SET nickname = '', realname = '' WHERE id = ?`).run(women[1].id)
+    const seen = new Map<string, string>()
+    for (let i = 0; i < 20; i++) for (const c of (await batch()).result) seen.set(c.id, c.nickname)
+    expect(seen.get(women[0].id)).toBe('网名小雨')
+    expect(seen.has(women[1].id)).toBe(false)
+    expect([...seen.values()].every((n) => n !== '')).toBe(true)
+  })
+
   it('answers ten candidates of the other sex with full picture addresses, never the member or someone followed', async () => {
     const body = await batch()
     expect(body.success).toBe(true)
