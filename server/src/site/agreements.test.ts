@@ -2,25 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { withTestApp, type TestApp } from '../test-app.js'
 import { AGREEMENT_TEXTS } from './agreement-texts.js'
 import { escapeHtml, renderAgreement } from './agreements.js'
+import { AGREEMENT_TITLES } from '../../../src/common/util/agreement-titles'
 
 let t: TestApp
 withTestApp((app) => (t = app), 'file')
 
-const TITLES = [
-  '平台使用规范',
-  '用户协议',
-  '用户隐私政策',
-  '提现注意事项',
-  '提现处理时间',
-  'APP协议',
-  '邀请奖励规则',
-  '婚恋经理人协议',
-  '联营门店协议',
-  '动态发布规则',
-  'SDK技术说明文档',
-  '增值服务协议',
-  '相关许可',
-]
+// the site must have exactly the pages the app's viewer lists
+const TITLES = AGREEMENT_TITLES
 
 describe('agreement pages of the web site', () => {
   it('has one page for each of the 13 rows, in order, with the row titles', () => {

@@ -2,6 +2,7 @@
 // and the part of a fetched page that the app shows.
 
 import { siteOrigin } from '@/common/service/config.service'
+import { AGREEMENT_TITLES } from './agreement-titles'
 
 export interface AgreementPage {
   id: number
@@ -10,26 +11,12 @@ export interface AgreementPage {
   url: string
 }
 
-const TITLES = [
-  '平台使用规范',
-  '用户协议',
-  '用户隐私政策',
-  '提现注意事项',
-  '提现处理时间',
-  'APP协议',
-  '邀请奖励规则',
-  '婚恋经理人协议',
-  '联营门店协议',
-  '动态发布规则',
-  'SDK技术说明文档',
-  '增值服务协议',
-  '相关许可',
-] as const
+export { AGREEMENT_TITLES }
 
 export const AGREEMENT_PATH_PREFIX = '/api/page/index/id/'
 
 export const AGREEMENT_PAGES: readonly AgreementPage[] = Object.freeze(
-  TITLES.map((title, i) => Object.freeze({ id: i + 1, title, url: AGREEMENT_PATH_PREFIX + (i + 1) })),
+  AGREEMENT_TITLES.map((title, i) => Object.freeze({ id: i + 1, title, url: AGREEMENT_PATH_PREFIX + (i + 1) })),
 )
 
 /** Row numbers that the pages link. */

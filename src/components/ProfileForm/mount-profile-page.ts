@@ -2,9 +2,7 @@
 // For tests of the own-profile pages: mounts a page inside a page context of its own,
 // with the Vant controls drawn as plain elements that tests can read and drive.
 import { defineComponent, h, type Component, type Plugin } from 'vue'
-import { mount } from '@vue/test-utils'
-import { createPageContext, PAGE_CONTEXT } from '@/kit/shell/context'
-import { findRow } from '@/common/router/pages'
+import { mountInPage } from '@/kit/shell/testing'
 
 const Plain = (tag = 'div') => defineComponent({ setup: (_p, { slots }) => () => h(tag, slots.default?.()) })
 
@@ -116,17 +114,5 @@ export const STUBS = {
 
 /** Mounts a page as the shell would and fires its load; `unload` closes it as leaving the stack does. */
 export function mountProfilePage(component: Component, path: string, store: Plugin, query: Record<string, string> = {}) {
-  const row = findRow(path)
-  if (!row) throw new Error('no page ' + path)
-  const ctx = createPageContext(row, path, query)
-  ctx.component.value = component
-  const Host = defineComponent({ setup: () => () => h(component) })
-  const wrapper = mount(Host, { global: { plugins: [store], provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: STUBS } })
-  ctx.loaded = true
-  ctx.fire('load', query)
-  const unload = () => {
-    ctx.fire('unload')
-    wrapper.unmount()
-  }
-  return { wrapper, ctx, unload }
+  return mountInPage(component, path, { plugins: [store], stubs: STUBS, query })
 }

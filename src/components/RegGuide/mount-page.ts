@@ -2,9 +2,7 @@
 // For page tests: mounts a page component inside a page context of its own, with the
 // controls the sign-in and guide pages use drawn as plain elements.
 import { defineComponent, h, type Component, type Plugin } from 'vue'
-import { mount } from '@vue/test-utils'
-import { createPageContext, PAGE_CONTEXT } from '@/kit/shell/context'
-import { findRow } from '@/common/router/pages'
+import { mountInPage } from '@/kit/shell/testing'
 
 const VanButton = defineComponent({
   props: { disabled: Boolean, loading: Boolean, loadingText: { type: String, default: '' } },
@@ -48,17 +46,6 @@ const STUBS = {
 }
 
 export function mountPage(component: Component, path: string, store: Plugin, query: Record<string, string> = {}) {
-  const row = findRow(path)
-  if (!row) throw new Error('no page ' + path)
-  const ctx = createPageContext(row, path, query)
-  ctx.component.value = component
-  // the page is rendered by a host, so that the page instance is of the page's own component
-  // (the page hooks only register for it)
-  const Host = defineComponent({ setup: () => () => h(component) })
-  const wrapper = mount(Host, {
-    global: { plugins: [store], provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: STUBS },
-  })
-  ctx.loaded = true
-  ctx.fire('load', query)
+  const { wrapper, ctx } = mountInPage(component, path, { plugins: [store], stubs: STUBS, query })
   return { wrapper, ctx }
 }
