@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import { insertMember, makeClient, signIn, startGateway, type TestClient } from '../src/im/test-kit.js'
 import { issueImToken } from '../src/im/tokens.js'
-import type { ImMessage } from '../../src/kit/im-sdk/types.js'
+import type { ImMessage } from '@contract/im/types'
 
 const PUSH = { title: '你有一条新消息', desc: '', ex: '', iOSPushSound: '+1', iOSBadgeCount: true }
 /** a message not received by then counts as lost */

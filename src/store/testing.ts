@@ -1,6 +1,6 @@
 // Helpers for the store's unit tests: answers shaped as the HTTP service resolves them.
 
-import type { ApiResponse } from '@/common/api/types'
+import type { ApiResponse } from '@contract/api/types'
 import type { HttpResponse } from '@/common/service/service'
 
 // Typed as fitting every call, so that one helper serves each mocked function,

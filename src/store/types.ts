@@ -27,9 +27,9 @@ import type {
   UpUser,
   UserInfo,
   WorksSection,
-} from '@/common/api/types'
+} from '@contract/api/types'
 import type { AppAuthorizeSetting, DeviceInfo } from '@/kit/device'
-import type { ImConversation, ImUserInfo as KitImUserInfo } from '@/kit/im-sdk/types'
+import type { ImConversation, ImUserInfo as KitImUserInfo } from '@contract/im/types'
 import type { NetworkType } from '@/kit/network'
 import type { PushClientInfo } from '@/kit/push'
 

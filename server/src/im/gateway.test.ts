@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { IM_ERR } from '../../../src/kit/im-sdk/protocol.js'
-import type { ImConversation, ImMessage, ImReadReceipt } from '../../../src/kit/im-sdk/types.js'
+import { IM_ERR } from '@contract/im/protocol'
+import type { ImConversation, ImMessage, ImReadReceipt } from '@contract/im/types'
 import { CHAT_REFUSALS } from './check.js'
 import { ask, insertMember, makeClient, signIn, startGateway, type RunningGateway, type TestClient } from './test-kit.js'
 import { IM_TOKEN_TTL_MS, issueImToken } from './tokens.js'

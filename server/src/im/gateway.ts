@@ -11,8 +11,8 @@ import {
   type ImAnswerFrame,
   type ImEventFrame,
   type ImOp,
-} from '../../../src/kit/im-sdk/protocol.js'
-import type { ImConversation, ImEventName, ImEventRecord, ImReadReceipt, ImSelfInfo } from '../../../src/kit/im-sdk/types.js'
+} from '@contract/im/protocol'
+import type { ImConversation, ImEventName, ImEventRecord, ImReadReceipt, ImSelfInfo } from '@contract/im/types'
 import { CHAT_REFUSALS } from './check.js'
 import { ImStore } from './store.js'
 import { verifyImToken } from './tokens.js'

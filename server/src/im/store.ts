@@ -1,8 +1,8 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/index.js'
 import { parseWireTime } from '../clock.js'
-import { singleConversationID } from '../../../src/kit/im-sdk/protocol.js'
-import type { ImConversation, ImMessage, ImSelfInfo, ImUserInfo } from '../../../src/kit/im-sdk/types.js'
+import { singleConversationID } from '@contract/im/protocol'
+import type { ImConversation, ImMessage, ImSelfInfo, ImUserInfo } from '@contract/im/types'
 import { chatRefusal } from './check.js'
 
 /**

@@ -17,7 +17,7 @@ import {
   type ImCallbackResult,
   type ImEventName,
   type ImEventRecord,
-} from '../../../src/kit/im-sdk/types.js'
+} from '@contract/im/types'
 import { GATEWAY_PATH } from './gateway.js'
 
 export interface RunningGateway {

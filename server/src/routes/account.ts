@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { LoginResult, SystemSetting } from '../../../src/common/api/types'
+import type { LoginResult, SystemSetting } from '@contract/api/types'
 import { hashPassword, issueToken, revokeMemberTokens, revokeToken, tokenOf, verifyPassword } from '../auth.js'
 import { bodyText } from '../body.js'
 import { fail, ok } from '../envelope.js'

@@ -1,4 +1,4 @@
-import type { DictCode, DictItem, SysAllDictItems } from '../../../src/common/api/types'
+import type { DictCode, DictItem, SysAllDictItems } from '@contract/api/types'
 import type { Db } from '../db/index.js'
 
 /** The dictionary codes of the profile, in the order the app lists them. */

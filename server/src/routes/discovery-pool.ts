@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import type { RecommendedMember, RoleRecord, SearchParams, SwipeCandidate } from '../../../src/common/api/types'
+import type { RecommendedMember, RoleRecord, SearchParams, SwipeCandidate } from '@contract/api/types'
 import type { Db } from '../db/index.js'
 import { dictText } from './dictionaries.js'
 import { memberSummaryOf, starSign } from './member-summary.js'

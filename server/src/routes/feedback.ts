@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { FeedbackInput, FeedbackRecord } from '../../../src/common/api/feedback-types'
-import { FEEDBACK_KINDS, FEEDBACK_LIMITS } from '../../../src/common/api/feedback-types'
+import type { FeedbackInput, FeedbackRecord } from '@contract/api/feedback'
+import { FEEDBACK_KINDS, FEEDBACK_LIMITS } from '@contract/api/feedback'
 import { requireMember } from '../auth.js'
 import { bodyRecord } from '../body.js'
 import { formatWireTime } from '../clock.js'

@@ -1,4 +1,4 @@
-import type { MemberSummary } from '../../../src/common/api/types'
+import type { MemberSummary } from '@contract/api/types'
 import type { Db } from '../db/index.js'
 import { dictText } from './dictionaries.js'
 import { activeRoles, ageOn, type MemberRow } from './members.js'

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { RoleRecord, UserInfo } from '../../../src/common/api/types'
+import type { RoleRecord, UserInfo } from '@contract/api/types'
 import { formatWireTime } from '../clock.js'
 import type { Db } from '../db/index.js'
 

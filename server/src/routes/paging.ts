@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { PageResult } from '../../../src/common/api/types'
+import type { PageResult } from '@contract/api/types'
 import { bad, good, parseWhole, queryText, type Parsed } from './input.js'
 
 export const PAGING_MESSAGES = {

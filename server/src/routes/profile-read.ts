@@ -13,7 +13,7 @@ import type {
   UpUser,
   WorksSection,
   BodySection,
-} from '../../../src/common/api/types'
+} from '@contract/api/types'
 import { formatWireTime } from '../clock.js'
 import type { Db } from '../db/index.js'
 import { dictText } from './dictionaries.js'

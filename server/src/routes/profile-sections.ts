@@ -1,4 +1,4 @@
-import type { DictCode } from '../../../src/common/api/types'
+import type { DictCode } from '@contract/api/types'
 import type { Db } from '../db/index.js'
 import { dictText } from './dictionaries.js'
 import {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { UserStatusCounts } from '../../../src/common/api/types'
+import type { UserStatusCounts } from '@contract/api/types'
 import { requireMember } from '../auth.js'
 import { fail, ok } from '../envelope.js'
 import { writeSeedPictures } from '../seed/pictures.js'

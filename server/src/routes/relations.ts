@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ReadMarkType, RelationRecord } from '../../../src/common/api/types'
+import type { ReadMarkType, RelationRecord } from '@contract/api/types'
 import { requireMember } from '../auth.js'
 import { formatWireDate, formatWireTime } from '../clock.js'
 import { fail, ok } from '../envelope.js'

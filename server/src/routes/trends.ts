@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { TrendRecord } from '../../../src/common/api/types'
+import type { TrendRecord } from '@contract/api/types'
 import { requireMember } from '../auth.js'
 import { formatWireTime } from '../clock.js'
 import type { Db } from '../db/index.js'

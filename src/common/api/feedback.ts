@@ -2,10 +2,10 @@
 // sending, changing and withdrawing one.
 import http from '@/common/service/service'
 import type { ApiCall } from './index'
-import type { FeedbackInput, FeedbackRecord } from './feedback-types'
-import type { IdParams, PageQuery, PageResult } from './types'
+import type { FeedbackInput, FeedbackRecord } from '@contract/api/feedback'
+import type { IdParams, PageQuery, PageResult } from '@contract/api/types'
 
-export * from './feedback-types'
+export * from '@contract/api/feedback'
 
 const PATH = '/makefriends/feedback'
 

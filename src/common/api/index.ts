@@ -90,7 +90,7 @@ import type {
   MarriageSection,
   RealSection,
   WorksSection,
-} from './types'
+} from '@contract/api/types'
 
 /** The promise of a call whose body is an `ApiResponse` with `result` of type T. */
 export type ApiCall<T = unknown> = Promise<HttpResponse<ApiResponse<T>>>

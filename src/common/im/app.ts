@@ -18,7 +18,7 @@ import {
   type ImInitConfig,
   type ImLoginStatus,
   type OpenIMClient,
-} from '@/kit/im-sdk/types'
+} from '@contract/im/types'
 import store from '@/store'
 import type { RootState } from '@/store/types'
 import { checkResponseData, isRecord, readCount, readJson } from './common'

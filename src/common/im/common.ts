@@ -1,6 +1,6 @@
 // Helpers the IM bridge shares: reading the answers and event fields the SDK hands over.
 
-import type { ImCallbackResult } from '@/kit/im-sdk/types'
+import type { ImCallbackResult } from '@contract/im/types'
 
 /** The JSON text an answer carries when it succeeded; false for a failure or an empty answer. */
 export function checkResponseData(answer: Partial<ImCallbackResult> | null | undefined): string | false {

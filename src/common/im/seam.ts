@@ -2,9 +2,9 @@
 // bridge with setIm when it loads; until then (and in tests that install none) a stand-in
 // answers every call with "not signed in" and does nothing else.
 
-import type { ImCallbackResult, ImSelfInfo, OpenIMClient } from '@/kit/im-sdk/types'
+import type { ImCallbackResult, ImSelfInfo, OpenIMClient } from '@contract/im/types'
 
-export type { ImCallbackResult, ImSelfInfo } from '@/kit/im-sdk/types'
+export type { ImCallbackResult, ImSelfInfo } from '@contract/im/types'
 
 /**
  * The SDK operations as the store sees them: the two the `user` module runs are always there;

@@ -1,7 +1,7 @@
 // Test doubles of the IM SDK client and its event channel, for the bridge's unit tests.
 
 import { vi } from 'vitest'
-import type { ImCallbackResult, ImEventChannel, ImEventName, ImEventRecord, ImLoginStatus, OpenIMClient } from '@/kit/im-sdk/types'
+import type { ImCallbackResult, ImEventChannel, ImEventName, ImEventRecord, ImLoginStatus, OpenIMClient } from '@contract/im/types'
 
 export const okAnswer = (data = ''): ImCallbackResult => ({ errCode: 0, errMsg: '', data })
 

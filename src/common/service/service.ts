@@ -3,7 +3,7 @@
 // alone) and how error answers are reported to the user.
 
 import config from '@/common/service/config.service'
-import type { ApiResponse } from '@/common/api/types'
+import type { ApiResponse } from '@contract/api/types'
 import { delNullProperty } from '@/common/util'
 import { ACCESS_TOKEN } from '@/common/util/constants'
 import { log } from '@/common/util/log'

@@ -1,7 +1,7 @@
 // The text shown for one IM message, by its content type: the message itself for text,
 // a bracketed word for media, and a sentence built from the notice's details for group notices.
 
-import type { ImConversation, ImMessage } from '@/kit/im-sdk/types'
+import type { ImConversation, ImMessage } from '@contract/im/types'
 
 /** The content type a message without one counts as. */
 export const CUSTOM_MESSAGE_TYPE = 110

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/common/util/tip', () => ({ default: { toast: vi.fn() } }))
 
 import type { ApiCall } from '@/common/api'
-import type { PageResult } from '@/common/api/types'
+import type { PageResult } from '@contract/api/types'
 import tip from '@/common/util/tip'
 import { ok, refused } from '@/store/testing'
 import { createPagedList, loadWrapper, NO_MORE, type LoadState } from './loadWrapper'

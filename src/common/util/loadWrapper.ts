@@ -3,7 +3,7 @@
 // other failure ends it too.
 import { reactive } from 'vue'
 import type { ApiCall } from '@/common/api'
-import type { PageResult } from '@/common/api/types'
+import type { PageResult } from '@contract/api/types'
 import tip from '@/common/util/tip'
 
 export type LoadStatus = 'more' | 'loading' | 'no-more'

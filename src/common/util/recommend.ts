@@ -2,7 +2,7 @@
 // the verification badges, the short facts under the name and the card itself.
 
 import { getFileAccessHttpUrl } from '@/common/api'
-import type { RecommendedMember, RoleRecord, WireFlag } from '@/common/api/types'
+import type { RecommendedMember, RoleRecord, WireFlag } from '@contract/api/types'
 import type { RecommendCard } from '@/store/types'
 import type { AuthIconKey } from './index'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ImConversation, ImMessage } from '@/kit/im-sdk/types'
+import type { ImConversation, ImMessage } from '@contract/im/types'
 import { conversationRow } from './rows'
 
 const ME = 'me-1'

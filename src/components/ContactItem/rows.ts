@@ -1,7 +1,7 @@
 // The rows of the message tab's conversation list, built from the IM conversations.
 import { formatMessageCardMessage, getMessageCardContentType } from '@/common/util/formatMessage'
-import { TEXT_CONTENT_TYPE } from '@/kit/im-sdk/protocol'
-import type { ImConversation, ImMessage } from '@/kit/im-sdk/types'
+import { TEXT_CONTENT_TYPE } from '@contract/im/protocol'
+import type { ImConversation, ImMessage } from '@contract/im/types'
 
 /** The picture of a conversation without one of its own. */
 export const DEFAULT_AVATAR = '/static/images/user/default-avatar.svg'

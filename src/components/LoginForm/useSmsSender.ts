@@ -2,7 +2,7 @@
 // 60 seconds down before the next code can be asked for.
 import { computed, getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { getSms } from '@/common/api'
-import type { SmsParams } from '@/common/api/types'
+import type { SmsParams } from '@contract/api/types'
 import { errorMessage } from '@/common/service/service'
 import tip from '@/common/util/tip'
 import { log } from '@/common/util/log'

@@ -13,7 +13,7 @@ vi.mock('vant/es/image-preview/style', () => ({}))
 
 import { showImagePreview } from 'vant'
 import * as api from '@/common/api'
-import type { MemberProfile } from '@/common/api/types'
+import type { MemberProfile } from '@contract/api/types'
 import { $Router } from '@/common/router'
 import config from '@/common/service/config.service'
 import tip from '@/common/util/tip'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import config from '@/common/service/config.service'
-import type { MemberProfile, SpouseRecord } from '@/common/api/types'
+import type { MemberProfile, SpouseRecord } from '@contract/api/types'
 import { dayjs } from '@/common/util'
 import { ageFrom, badgeRows, firstLine, hometownParts, ownTags, pictureOf, postDate, postPreview, profileBadges, randomTagColor, TAG_COLORS, wishTags } from './profile'
 

@@ -2,7 +2,7 @@
 // member's own facts and of the partner wish, the badges, the first line and the
 // latest post's box.
 import { getFileAccessHttpUrl } from '@/common/api'
-import type { Authent, MemberProfile, SpouseRecord, TrendRecord } from '@/common/api/types'
+import type { Authent, MemberProfile, SpouseRecord, TrendRecord } from '@contract/api/types'
 import { authIcons, dayjs, type AuthIcon, type AuthIconKey } from '@/common/util'
 import { flagSet, withoutVipBadges } from '@/common/util/recommend'
 

@@ -2,7 +2,7 @@
 // post, then the profile, one after the other.
 import { reactive } from 'vue'
 import { addLook, getMfUserInfo, getMyTrend } from '@/common/api'
-import type { AlbumPhoto, MemberProfile, MfUserInfoParams, MyTrendQuery, TrendRecord } from '@/common/api/types'
+import type { AlbumPhoto, MemberProfile, MfUserInfoParams, MyTrendQuery, TrendRecord } from '@contract/api/types'
 import { $Router } from '@/common/router'
 import type { AuthIconKey } from '@/common/util'
 import tip from '@/common/util/tip'

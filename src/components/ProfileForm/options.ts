@@ -1,5 +1,5 @@
 // Choice lists of the profile forms and the rule by which a stored value finds its entry.
-import type { DictItem, SysAllDictItems } from '@/common/api/types'
+import type { DictItem, SysAllDictItems } from '@contract/api/types'
 
 /** One entry of a list picker: shown as `text`, stored as `value`. */
 export interface PickerOption {

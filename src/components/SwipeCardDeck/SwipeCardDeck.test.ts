@@ -7,7 +7,7 @@ vi.mock('@/common/api', () => ({ setUserFollow: vi.fn() }))
 vi.mock('@/common/router', () => ({ $Router: { push: vi.fn() } }))
 
 import { setUserFollow } from '@/common/api'
-import type { SwipeCandidate } from '@/common/api/types'
+import type { SwipeCandidate } from '@contract/api/types'
 import { $Router } from '@/common/router'
 import { device, type WindowInfo } from '@/kit/device'
 import SwipeCardDeck from './SwipeCardDeck.vue'

@@ -1,8 +1,8 @@
 // Types of the swipe card deck: its input, its events and their payloads.
 
-import type { Id, SwipeCandidate } from '@/common/api/types'
+import type { Id, SwipeCandidate } from '@contract/api/types'
 
-export type { SwipeCandidate } from '@/common/api/types'
+export type { SwipeCandidate } from '@contract/api/types'
 
 /** How a card left: "love" when it was ever dragged to the right (or liked), else "dislike". */
 export type SwipeType = 'love' | 'dislike'

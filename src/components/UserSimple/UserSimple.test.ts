@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 vi.mock('@/common/router', () => ({ $Router: { push: vi.fn(async () => true) }, default: {} }))
 
 import { $Router } from '@/common/router'
-import type { MemberSummary } from '@/common/api/types'
+import type { MemberSummary } from '@contract/api/types'
 import { DEFAULT_PICTURE } from '@/common/api'
 import config from '@/common/service/config.service'
 import { STUBS } from './mount-page'

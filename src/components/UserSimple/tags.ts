@@ -1,5 +1,5 @@
 // What the member row works out of a member's short record.
-import type { MemberSummary } from '@/common/api/types'
+import type { MemberSummary } from '@contract/api/types'
 import { flagSet, lastPlacePart } from '@/common/util/recommend'
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && Number(v) !== 0

@@ -1,7 +1,7 @@
 // The relation pages ("粉丝", "喜欢", "看过我的"): one paged list of member rows each.
 // Called from the page's own setup, so that it receives the page's load and reach-bottom.
 import { getSeeMe, setReaded, userFollowByUserId } from '@/common/api'
-import type { MemberSummary, PageQuery, ReadMarkType, RelationRecord } from '@/common/api/types'
+import type { MemberSummary, PageQuery, ReadMarkType, RelationRecord } from '@contract/api/types'
 import { createPagedList, type PagedList } from '@/common/util/loadWrapper'
 import { onLoad, onReachBottom } from '@/kit/shell'
 

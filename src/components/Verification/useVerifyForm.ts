@@ -2,7 +2,7 @@
 // the pre-fill of the picture pickers 300 ms after it, the way out of a verified
 // section, and the submit with its posting flag and its messages.
 import { ref, type Ref } from 'vue'
-import type { Authent } from '@/common/api/types'
+import type { Authent } from '@contract/api/types'
 import { $Router } from '@/common/router'
 import { errorMessage } from '@/common/service/service'
 import { log } from '@/common/util/log'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createOpenIM, type SocketLike } from './client'
-import { IM_ERR } from './protocol'
-import { IM_EVENT_NAMES, type ImCallbackResult, type ImEventName, type ImEventRecord } from './types'
+import { IM_ERR } from '@contract/im/protocol'
+import { IM_EVENT_NAMES, type ImCallbackResult, type ImEventName, type ImEventRecord } from '@contract/im/types'
 
 /** A socket the test drives by hand: it opens, answers and drops when told. */
 class FakeSocket implements SocketLike {

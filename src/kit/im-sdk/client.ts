@@ -3,7 +3,7 @@
 // requests on their way; every conversation, message and profile is the gateway's.
 // Frames are described in protocol.ts.
 
-import { IM_ERR, IM_ERR_MSG, TEXT_CONTENT_TYPE, type ImOp, type ImRequestFrame } from './protocol'
+import { IM_ERR, IM_ERR_MSG, TEXT_CONTENT_TYPE, type ImOp, type ImRequestFrame } from '@contract/im/protocol'
 import {
   IM_LOGIN_STATUS,
   type ImCallback,
@@ -18,7 +18,7 @@ import {
   type ImSelfInfo,
   type OfflinePushInfo,
   type OpenIMClient,
-} from './types'
+} from '@contract/im/types'
 
 /**
  * What the client needs of a WebSocket; the browser's and the `ws` package's both fit.

@@ -3,8 +3,8 @@ import { createOpenIM, MissingWebSocket, type SocketConstructor } from './client
 
 export { createOpenIM, MissingWebSocket } from './client'
 export type { OpenIM, OpenIMOptions, SocketConstructor, SocketLike, ImGlobalEvent } from './client'
-export * from './types'
-export { IM_ERR, IM_ERR_MSG } from './protocol'
+export * from '@contract/im/types'
+export { IM_ERR, IM_ERR_MSG } from '@contract/im/protocol'
 
 const pageWebSocket = (globalThis as { WebSocket?: SocketConstructor }).WebSocket
 

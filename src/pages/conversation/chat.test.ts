@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flush, ok, refused } from '@/store/testing'
 import type { EditorContext, EditorInput } from '@/kit/editor'
-import type { ImCallback, ImEventName, ImEventRecord, ImMessage } from '@/kit/im-sdk/types'
+import type { ImCallback, ImEventName, ImEventRecord, ImMessage } from '@contract/im/types'
 
 // the sanitiser itself is tested in Chromium; here it passes the editor's HTML on
 vi.mock('@/components/MessageHtml/sanitize', () => ({

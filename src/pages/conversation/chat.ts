@@ -3,13 +3,13 @@
 // and sending, with the text given back when a send fails.
 import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import type { ApiCall } from '@/common/api'
-import type { CheckImUserParams, MemberProfile, MfUserInfoParams } from '@/common/api/types'
+import type { CheckImUserParams, MemberProfile, MfUserInfoParams } from '@contract/api/types'
 import dayjs from '@/common/util/dayjs'
 import { log } from '@/common/util/log'
 import { isBlankMessageHtml, sanitizeMessageHtml } from '@/components/MessageHtml/sanitize'
 import type { EditorContext, EditorInput } from '@/kit/editor'
-import { IM_ERR } from '@/kit/im-sdk/protocol'
-import type { ImCallback, ImCallbackResult, ImConversation, ImEventName, ImEventRecord, ImMessage, OfflinePushInfo, OpenIMClient } from '@/kit/im-sdk/types'
+import { IM_ERR } from '@contract/im/protocol'
+import type { ImCallback, ImCallbackResult, ImConversation, ImEventName, ImEventRecord, ImMessage, OfflinePushInfo, OpenIMClient } from '@contract/im/types'
 
 /** The section mask of the peer card's profile request. */
 export const PEER_PROFILE_MASK = 4193

@@ -1,6 +1,6 @@
 // The IM SDK operations the chat pages run, over the installed bridge. Before the
 // bridge is installed (or in a build without one) every operation answers "not signed in".
-import type { ImCallback, OfflinePushInfo, ImRecvMessageOpt } from '@/kit/im-sdk/types'
+import type { ImCallback, OfflinePushInfo, ImRecvMessageOpt } from '@contract/im/types'
 import { getIm, NOT_SIGNED_IN } from '@/common/im/seam'
 
 const notSignedIn = (cb: ImCallback) => queueMicrotask(() => cb({ ...NOT_SIGNED_IN }))

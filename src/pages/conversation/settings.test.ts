@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import { ConfirmCancelled } from '@/common/util/tip'
 import { createStorage } from '@/kit/storage'
-import type { ImCallback, ImCallbackResult } from '@/kit/im-sdk/types'
+import type { ImCallback, ImCallbackResult } from '@contract/im/types'
 
 vi.mock('@/common/api', () => ({ xiangxixiaoxi: vi.fn() }))
 vi.mock('@/common/router', () => ({ $Router: { currentRoute: { path: '' } } }))

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { recvMessageOptKey } from '@/common/util/constants'
 import { log } from '@/common/util/log'
-import type { ImCallback, ImCallbackResult, ImRecvMessageOpt } from '@/kit/im-sdk/types'
+import type { ImCallback, ImCallbackResult, ImRecvMessageOpt } from '@contract/im/types'
 
 export const TEXTS = Object.freeze({
   loadFailed: '用户信息获取失败!',

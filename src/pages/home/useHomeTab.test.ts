@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RoleRecord, SwipeCandidate } from '@/common/api/types'
+import type { RoleRecord, SwipeCandidate } from '@contract/api/types'
 import type { RouteTarget } from '@/common/router'
 import {
   LOAD_MASK,

@@ -2,7 +2,7 @@
 // shows, the staff flag, and the rules for when the next batch is fetched or VIP is offered.
 
 import { ref, type Ref } from 'vue'
-import type { ApiResponse, MemberProfile, RoleName, RoleRecord, SwipeCandidate } from '@/common/api/types'
+import type { ApiResponse, MemberProfile, RoleName, RoleRecord, SwipeCandidate } from '@contract/api/types'
 import type { RouteTarget } from '@/common/router'
 import type { HttpResponse } from '@/common/service/service'
 import { log } from '@/common/util/log'

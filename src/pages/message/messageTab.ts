@@ -3,7 +3,7 @@
 import { computed, nextTick, reactive, ref } from 'vue'
 import type { Store } from 'vuex'
 import type { ApiCall } from '@/common/api'
-import type { UserStatusCounts } from '@/common/api/types'
+import type { UserStatusCounts } from '@contract/api/types'
 import { log } from '@/common/util/log'
 import { conversationRows } from '@/components/ContactItem/rows'
 import type { RootState } from '@/store/types'

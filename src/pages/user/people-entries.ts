@@ -1,5 +1,5 @@
 // What the "我的" tab links to, and its small rules.
-import type { CopartnerSection } from '@/common/api/types'
+import type { CopartnerSection } from '@contract/api/types'
 
 export interface GridEntry {
   title: string

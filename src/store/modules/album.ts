@@ -2,7 +2,7 @@
 
 import type { Module } from 'vuex'
 import * as api from '@/common/api'
-import type { AlbumPhoto } from '@/common/api/types'
+import type { AlbumPhoto } from '@contract/api/types'
 import { SYSTEM_KEYS } from '@/common/util/constants'
 import { uploadFile } from '@/kit/cloud/storage'
 import { getStorageSync, setStorageSync } from '@/kit/storage'

@@ -12,11 +12,11 @@ import type {
   PageQuery,
   ProfileSectionKey,
   RealSection,
-} from '@/common/api/types'
+} from '@contract/api/types'
 import { log } from '@/common/util/log'
 import { resetState, type FriendsState, type MatchmakerState, type RootState } from '../types'
 
-export type { ProfileSectionMask } from '@/common/api/types'
+export type { ProfileSectionMask } from '@contract/api/types'
 
 /** The fifteen section keys of a profile; everything else at its top level is a base field. */
 export const PROFILE_SECTION_KEYS: readonly ProfileSectionKey[] = [

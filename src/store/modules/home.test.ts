@@ -21,7 +21,7 @@ vi.mock('@/common/router', () => ({ $Router: { replaceAll: vi.fn(), currentRoute
 vi.mock('@/kit/shell/tabbar', () => ({ showTabBarRedDot: vi.fn(), hideTabBarRedDot: vi.fn() }))
 
 import * as api from '@/common/api'
-import type { RecommendedMember } from '@/common/api/types'
+import type { RecommendedMember } from '@contract/api/types'
 import config from '@/common/service/config.service'
 import { buildAuths, buildTags, withoutVipBadges } from '@/common/util/recommend'
 import tip from '@/common/util/tip'

@@ -2,7 +2,7 @@
 
 import type { Module } from 'vuex'
 import * as api from '@/common/api'
-import type { ApiResponse, CandidateListType, MemberProfile, ProfileSectionMask, RecommendedMember, SearchParams, SwipeCandidate } from '@/common/api/types'
+import type { ApiResponse, CandidateListType, MemberProfile, ProfileSectionMask, RecommendedMember, SearchParams, SwipeCandidate } from '@contract/api/types'
 import type { HttpResponse } from '@/common/service/service'
 import { errorMessage } from '@/common/service/service'
 import { log } from '@/common/util/log'

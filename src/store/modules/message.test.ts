@@ -4,7 +4,7 @@ import { browserPushKit } from '@/kit/push'
 import { tabBarDots } from '@/kit/shell/tabbar'
 import { storage } from '@/kit/storage'
 import { flush, ok, refused } from '../testing'
-import type { ImCallbackResult } from '@/kit/im-sdk/types'
+import type { ImCallbackResult } from '@contract/im/types'
 import type { ImConversation } from '../types'
 
 const m = vi.hoisted(() => ({ route: { path: '/pages/home/home' } }))

@@ -3,7 +3,7 @@
 
 import type { Module } from 'vuex'
 import * as api from '@/common/api'
-import type { ImTokenParams, PasswordLoginParams, PhoneLoginParams, SysAllDictItems, SystemSetting, UserInfo } from '@/common/api/types'
+import type { ImTokenParams, PasswordLoginParams, PhoneLoginParams, SysAllDictItems, SystemSetting, UserInfo } from '@contract/api/types'
 import { getIm, type ImSelfInfo } from '@/common/im/seam'
 import { $Router } from '@/common/router'
 import { resetUnauthorizedLatch } from '@/common/service/service'

@@ -1,6 +1,6 @@
 // The member's own partner wish as the editor holds and sends it.
 import type { InjectionKey } from 'vue'
-import type { SpouseInput, SpouseRecord } from '@/common/api/types'
+import type { SpouseInput, SpouseRecord } from '@contract/api/types'
 
 /** The fourteen fields that are shown and sent; never `id` nor `selfState`. */
 export const SPOUSE_FIELDS = [
