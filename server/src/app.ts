@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
@@ -11,6 +11,7 @@ import type { ServiceConfig } from './config.js'
 import type { DevResetListener, RouteModule } from './context.js'
 import type { Db } from './db/index.js'
 import { FRAME_MESSAGES, fail, isEnvelope } from './envelope.js'
+import { invalidStatusOf, useRequestSchemas, validationMessage } from './schema.js'
 import { consoleLog, registerRequestLog, type ServiceLog } from './log.js'
 import devRoutes from './routes/dev.js'
 import discoveryRoutes from './routes/discovery.js'
@@ -111,13 +112,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('memberId', null)
 
   registerBodyParsers(app)
+  useRequestSchemas(app)
   registerRequestLog(app, log, clock.now)
   app.addHook('onRequest', tokenCheck(db, clock.now))
   // envelopes carry the service's time, which tests may have moved
   app.addHook('preSerialization', async (_request, _reply, payload) =>
     isEnvelope(payload) ? { ...payload, timestamp: clock.now() } : payload)
 
-  app.setErrorHandler((error: { statusCode?: number; message?: string; stack?: string }, request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    // a request that fails its route's schema is told which field, in the route family's form
+    if (error.validation) return reply.code(invalidStatusOf(request)).send(fail(validationMessage(error, request), 400))
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500
     if (status >= 400 && status < 500) {
       return reply.code(status).send(fail(messageForStatus(status), status))

@@ -1,0 +1,94 @@
+import AjvCompiler from '@fastify/ajv-compiler'
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+
+/**
+ * What a request that fails its route's schema is told: one Chinese sentence
+ * that names the field by its schema `title`. A route answers it with HTTP 200
+ * (the API's families) unless its config sets `invalidHttpStatus`.
+ */
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** HTTP status of an answer to a request that fails the schema (200 when unset). */
+    invalidHttpStatus?: number
+  }
+}
+
+interface SchemaNode {
+  title?: string
+  properties?: Record<string, SchemaNode>
+  items?: SchemaNode
+  anyOf?: SchemaNode[]
+}
+
+interface AjvError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+const CONTEXT_LABEL: Record<string, string> = { body: '请求内容', querystring: '请求参数', params: '请求参数', headers: '请求头' }
+
+/** The schema node at a JSON pointer of the data (through properties, items and unions). */
+function nodeAt(root: SchemaNode | undefined, pointer: string): SchemaNode | undefined {
+  let node = root
+  for (const raw of pointer.split('/').slice(1)) {
+    if (node === undefined) return undefined
+    const key = raw.replace(/~1/g, '/').replace(/~0/g, '~')
+    const next: SchemaNode | undefined = node.properties?.[key] ?? (/^\d+$/.test(key) ? node.items : undefined)
+    node = next ?? node.anyOf?.map((n) => n.properties?.[key] ?? n.items).find((n) => n !== undefined)
+  }
+  return node
+}
+
+export function validationMessage(error: FastifyError, request: FastifyRequest): string {
+  const context = error.validationContext ?? 'body'
+  const errors = (error.validation ?? []) as unknown as AjvError[]
+  const first = errors[0]
+  const schemas = request.routeOptions.schema as Record<string, SchemaNode | undefined> | undefined
+  const root = schemas?.[context]
+  const fallback = CONTEXT_LABEL[context] ?? '请求参数'
+  if (!first) return `${fallback}格式不正确`
+  const path = first.keyword === 'required' ? `${first.instancePath}/${String(first.params.missingProperty)}` : first.instancePath
+  const label = nodeAt(root, path)?.title ?? (path === '' ? root?.title : undefined) ?? fallback
+  const limit = Number(first.params.limit)
+  switch (first.keyword) {
+    case 'required':
+      return `请填写${label}`
+    case 'minLength':
+      return limit <= 1 ? `请填写${label}` : `${label}至少${limit}个字`
+    case 'maxLength':
+      return `${label}不能超过${limit}个字`
+    case 'enum':
+    case 'const':
+    case 'anyOf':
+      return `${label}取值不正确`
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return `${label}超出范围`
+    case 'minItems':
+    case 'maxItems':
+      return `${label}数量不正确`
+    default:
+      return `${label}格式不正确`
+  }
+}
+
+/** The HTTP status of the answer to a request that failed its schema. */
+export function invalidStatusOf(request: FastifyRequest): number {
+  return request.routeOptions.config.invalidHttpStatus ?? 200
+}
+
+/**
+ * Bodies are checked as sent (a number is no text); queries and route params
+ * arrive as texts, so their numbers and flags are read from the text.
+ */
+export function useRequestSchemas(app: FastifyInstance): void {
+  // Fastify's own compiler, with its defaults; only the reading of types differs
+  const factory = AjvCompiler()
+  const strict = factory({}, { customOptions: { coerceTypes: false } })
+  const fromText = factory({}, { customOptions: {} })
+  app.setValidatorCompiler((route) => (route.httpPart === 'body' ? strict : fromText)(route))
+}
