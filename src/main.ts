@@ -15,12 +15,13 @@ import { DEBUG } from '@/common/util/constants'
 import { log } from '@/common/util/log'
 import CuCustom from '@/components/CuCustom/CuCustom.vue'
 import { launch } from '@/kit/shell'
-import { installPrivacyDialog } from '@/kit/shell/privacy-dialog'
+import { configureKit } from '@/startup/kit'
+
+configureKit()
 
 const app = createApp(App)
 
 installRouter()
-installPrivacyDialog()
 app.use(MinCachePlugin, { timeout: 6 })
 
 const g = app.config.globalProperties

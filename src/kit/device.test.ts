@@ -4,6 +4,7 @@ import { setSystemName } from './os'
 import { getStorageSync, setStorageSync, storage } from './storage'
 import {
   DEVICE_ID_KEY,
+  configureDevice,
   createBrowserDevice,
   getDeviceId,
   keyboardHeightOf,
@@ -15,6 +16,7 @@ import {
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
 afterEach(() => {
+  configureDevice(null)
   setSystemName(null)
   storage.clear()
   Reflect.deleteProperty(window, 'visualViewport')
@@ -80,13 +82,18 @@ describe('browser device', () => {
     ['Android', 'android'],
   ] as const)('reports %s as platform and osName %s, with the app facts', (name, lower) => {
     setSystemName(name)
+    configureDevice({ appId: 'test-app', appName: '测试', appVersion: '2.0.1', appVersionCode: '201', appLanguage: 'zh-Hans' })
     const info = createBrowserDevice().getDeviceInfo()
     expect(info.platform).toBe(lower)
     expect(info.osName).toBe(lower)
-    expect(info).toMatchObject({ appName: 'Quenzari', appVersion: '1.8.2', appVersionCode: '182', appLanguage: 'zh-Hans' })
+    expect(info).toMatchObject({ appId: 'test-app', appName: '测试', appVersion: '2.0.1', appResourceVersion: '2.0.1', appVersionCode: '201', appLanguage: 'zh-Hans' })
     expect(info.windowWidth).toBe(window.innerWidth)
     expect(info.deviceId).toMatch(UUID)
     expect(info.safeAreaInsets).toEqual({ top: expect.any(Number), bottom: expect.any(Number), left: expect.any(Number), right: expect.any(Number) })
+  })
+
+  it('reports empty app facts until the app hands them over', () => {
+    expect(createBrowserDevice().getDeviceInfo()).toMatchObject({ appId: '', appName: '', appVersion: '', appVersionCode: '' })
   })
 
   it('reports window resizes with the new size', () => {

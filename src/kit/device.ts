@@ -4,11 +4,26 @@
 
 import { getStorageSync, setStorageSync } from './storage'
 import { getSystemName } from './os'
-import { APP_NAME, VERSION_NAME, VERSION_CODE, APP_LANGUAGE } from '@/common/util/manifest'
 
-export const APP_ID = '__QUENZARI__'
-const APP_VERSION = VERSION_NAME
-const APP_VERSION_CODE = String(VERSION_CODE)
+/** The facts of the app's manifest that the device record reports; the app hands them over at start-up. */
+export interface AppFacts {
+  appId: string
+  appName: string
+  /** the version name ("1.8.2") */
+  appVersion: string
+  /** the version code as a text ("182") */
+  appVersionCode: string
+  appLanguage: string
+}
+
+const NO_APP: AppFacts = Object.freeze({ appId: '', appName: '', appVersion: '', appVersionCode: '', appLanguage: '' })
+let appFacts: AppFacts = NO_APP
+
+/** Hands the device record the app's manifest facts (start-up; tests hand their own); none forgets them. */
+export function configureDevice(facts: AppFacts | null): void {
+  appFacts = facts ? Object.freeze({ ...facts }) : NO_APP
+}
+
 /** the kit's own name and version, reported as the app kit's platform and versions */
 export const KIT_NAME = 'qzkit'
 export const KIT_VERSION = '1.0.0'
@@ -341,7 +356,7 @@ export function createBrowserDevice(): BrowserDeviceKit {
     getDeviceInfo() {
       const system = getSystemName() === 'iOS' ? 'ios' : 'android'
       const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
-      const lang = (typeof navigator !== 'undefined' && navigator.language) || APP_LANGUAGE
+      const lang = (typeof navigator !== 'undefined' && navigator.language) || appFacts.appLanguage
       const facts = parseUserAgent(ua, system)
       const t = readTheme()
       return {
@@ -370,12 +385,12 @@ export function createBrowserDevice(): BrowserDeviceKit {
         kitPlatform: KIT_NAME,
         kitCompileVersion: KIT_VERSION,
         kitRuntimeVersion: KIT_VERSION,
-        appId: APP_ID,
-        appName: APP_NAME,
-        appVersion: APP_VERSION,
-        appVersionCode: APP_VERSION_CODE,
-        appResourceVersion: APP_VERSION,
-        appLanguage: APP_LANGUAGE,
+        appId: appFacts.appId,
+        appName: appFacts.appName,
+        appVersion: appFacts.appVersion,
+        appVersionCode: appFacts.appVersionCode,
+        appResourceVersion: appFacts.appVersion,
+        appLanguage: appFacts.appLanguage,
         ua,
         ...readWindowInfo(),
       }

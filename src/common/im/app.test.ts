@@ -4,7 +4,8 @@ import { createEventChannel } from '@/kit/events'
 import type { FilesKit } from '@/kit/files'
 import { IM_EVENT_NAMES, type ImLoginStatus } from '@contract/im/types'
 import { browserPushKit } from '@/kit/push'
-import { tabBarDots } from '@/kit/shell/tabbar'
+import { tabBar } from '@/common/router/pages'
+import { resetTabBarDots, tabBarDots } from '@/kit/shell/tabbar'
 import { setStorageSync, storage } from '@/kit/storage'
 import { commonConfig } from '@/common/service/config.service'
 import { flush, ok } from '@/store/testing'
@@ -63,7 +64,8 @@ beforeEach(() => {
   store = createAppStore()
   events = createEventChannel()
   m.route.path = '/pages/home/home'
-  tabBarDots.fill(false)
+  // the app's tab bar, as start-up installs it
+  resetTabBarDots(tabBar.list.length)
   vi.mocked(api.logout).mockResolvedValue(ok(null))
 })
 

@@ -3,40 +3,8 @@
 
 import { APP_NAME } from '@/common/util/manifest'
 
-export interface WindowStyle {
-  navigationBarTitleText?: string
-  /** "custom": the page draws its own navigation bar */
-  navigationStyle?: 'default' | 'custom'
-  enablePullDownRefresh?: boolean
-  /** false: no rubber-band scrolling */
-  bounce?: boolean
-  /** the bar starts transparent and turns opaque as the page scrolls */
-  transparentTitle?: 'auto'
-  navigationBarTextStyle?: 'black' | 'white'
-  navigationBarBackgroundColor?: string
-  backgroundColor?: string
-  /** false: the page itself does not scroll */
-  scroll?: boolean
-  /** no navigation bar at all */
-  titleNView?: false
-  /** one button on the right of the title bar */
-  titleButton?: { text: string; width: string; fontSize: string }
-  animation?: { type: 'fade-in'; duration?: number }
-  transparentBackground?: boolean
-  popGesture?: boolean
-  scrollIndicator?: boolean
-}
-
-export interface PageRow {
-  /** path with its leading "/" */
-  path: string
-  name?: string
-  aliasPath?: string
-  style: WindowStyle
-  tab?: boolean
-  /** rows supplied by platform modules rather than by the app's own pages */
-  platform?: boolean
-}
+export type { GlobalStyle, PageRow, TabBarItem, TabBarStyle, WindowStyle } from '@/kit/shell/table'
+import { createPageTable, type PageRow, type TabBarItem, type WindowStyle } from '@/kit/shell/table'
 
 export const globalStyle = {
   navigationBarBackgroundColor: '#F9F9F9',
@@ -161,15 +129,6 @@ export const pageRows: PageRow[] = [
   },
 ]
 
-export interface TabBarItem {
-  /** without the leading "/" */
-  pagePath: string
-  iconPath: string
-  selectedIconPath: string
-  text?: string
-  iconWidth?: string
-}
-
 export const tabBar = {
   color: '#7A7E83',
   selectedColor: '#333',
@@ -199,27 +158,12 @@ export const pagesJson = {
   entryPagePath,
 }
 
-const byPath = new Map(pageRows.map((r) => [r.path, r]))
+/** The lookups over the table, the same ones the page shell uses once the table is installed. */
+const table = createPageTable({ pages: pageRows, tabBar, globalStyle })
 
-export function findRow(path: string): PageRow | undefined {
-  if (path === '/') return pageRows[0]
-  return byPath.get(path)
-}
-
-export function findRowByName(name: string): PageRow | undefined {
-  return pageRows.find((r) => r.name === name)
-}
-
-export function isTabPath(path: string): boolean {
-  return !!findRow(path)?.tab
-}
-
-export function tabIndexOf(path: string): number {
-  const p = path.replace(/^\//, '')
-  return tabBar.list.findIndex((t) => t.pagePath === p)
-}
-
+export const findRow = table.findRow
+export const findRowByName = table.findRowByName
+export const isTabPath = table.isTabPath
+export const tabIndexOf = table.tabIndexOf
 /** The title the shell's bar shows for a row; a row without one has the app's name. */
-export function titleOf(row: PageRow): string {
-  return row.style.navigationBarTitleText ?? globalStyle.navigationBarTitleText
-}
+export const titleOf = table.titleOf

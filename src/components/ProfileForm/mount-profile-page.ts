@@ -2,6 +2,8 @@
 // For tests of the own-profile pages: mounts a page inside a page context of its own,
 // with the Vant controls drawn as plain elements that tests can read and drive.
 import { defineComponent, h, type Component, type Plugin } from 'vue'
+import { pagesJson } from '@/common/router/pages'
+import { installShell } from '@/kit/shell/install'
 import { mountInPage } from '@/kit/shell/testing'
 
 const Plain = (tag = 'div') => defineComponent({ setup: (_p, { slots }) => () => h(tag, slots.default?.()) })
@@ -114,5 +116,6 @@ export const STUBS = {
 
 /** Mounts a page as the shell would and fires its load; `unload` closes it as leaving the stack does. */
 export function mountProfilePage(component: Component, path: string, store: Plugin, query: Record<string, string> = {}) {
+  installShell(pagesJson)
   return mountInPage(component, path, { plugins: [store], stubs: STUBS, query })
 }

@@ -2,6 +2,8 @@
 // For page tests: mounts a page component inside a page context of its own, with the
 // controls the sign-in and guide pages use drawn as plain elements.
 import { defineComponent, h, type Component, type Plugin } from 'vue'
+import { pagesJson } from '@/common/router/pages'
+import { installShell } from '@/kit/shell/install'
 import { mountInPage } from '@/kit/shell/testing'
 
 const VanButton = defineComponent({
@@ -46,6 +48,7 @@ const STUBS = {
 }
 
 export function mountPage(component: Component, path: string, store: Plugin, query: Record<string, string> = {}) {
+  installShell(pagesJson)
   const { wrapper, ctx } = mountInPage(component, path, { plugins: [store], stubs: STUBS, query })
   return { wrapper, ctx }
 }

@@ -2,6 +2,8 @@
 // For the tests of the relation, profile and album pages: mounts a page component in a
 // page context of its own, with the Vant controls drawn as plain elements.
 import { defineComponent, h, type Component, type Plugin } from 'vue'
+import { pagesJson } from '@/common/router/pages'
+import { installShell } from '@/kit/shell/install'
 import { mountInPage } from '@/kit/shell/testing'
 
 const VanButton = defineComponent({
@@ -21,6 +23,7 @@ export const STUBS = {
 }
 
 export function mountPage(component: Component, path: string, store: Plugin, query: Record<string, string> = {}) {
+  installShell(pagesJson)
   const { wrapper, ctx } = mountInPage(component, path, { plugins: [store], stubs: STUBS, query })
   return { wrapper, ctx }
 }

@@ -4,9 +4,11 @@ import { defineComponent, h, type Component, type Plugin } from 'vue'
 import { mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { createPageContext, PAGE_CONTEXT } from '@/kit/shell/context'
-import { findRow } from '@/common/router/pages'
+import { installShell } from '@/kit/shell/install'
+import { findRow, pagesJson } from '@/common/router/pages'
 
 export function mountOwnPage(component: Component, path: string, store: Plugin, query: Record<string, string> = {}) {
+  installShell(pagesJson)
   const row = findRow(path)
   if (!row) throw new Error('no page ' + path)
   const ctx = createPageContext(row, path, query)

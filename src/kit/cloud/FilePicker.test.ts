@@ -3,14 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Uploader } from 'vant'
 
-vi.mock('@/common/util/tip', () => ({ default: { toast: vi.fn() } }))
-
-import config from '@/common/service/config.service'
-import tip from '@/common/util/tip'
 import FilePicker from './FilePicker.vue'
-import type { CloudFileEntry } from './storage'
+import { configureCloud, type CloudFileEntry } from './storage'
 
-const STORED = `${config.staticDomainURL}/upload/20261201/front.png`
+/** This test's own storage and notifier. */
+const STORAGE = 'http://h/boot/sys/common/static'
+const notify = vi.fn()
+const STORED = `${STORAGE}/upload/20261201/front.png`
 let uploads: { name: string; private: string | null }[]
 let answer: (n: number) => Response
 
@@ -47,6 +46,7 @@ const latest = (w: ReturnType<typeof open>) => w.emitted<CloudFileEntry[][]>('up
 
 beforeEach(() => {
   vi.clearAllMocks()
+  configureCloud({ uploadUrl: 'http://h/boot/cloud/storage/upload', storageBase: STORAGE, token: () => 'tok-picker', notify })
   answer = (n) => Response.json({ success: true, message: 'uploadFile:ok', result: { fileID: `upload/p${n}.png`, url: `http://h/boot/sys/common/static/upload/p${n}.png` } })
   stubFetch()
 })
@@ -77,7 +77,7 @@ describe('FilePicker', () => {
   it('takes no picture of another type and says why; the good ones of the same pick go up', async () => {
     const w = open()
     await pick(w, [new File(['gif'], 'x.gif', { type: 'image/gif' }), png('ok.png')])
-    expect(tip.toast).toHaveBeenCalledWith('只能选择png、jpg格式的图片')
+    expect(notify).toHaveBeenCalledWith('只能选择png、jpg格式的图片')
     expect(uploads.map((u) => u.name)).toEqual(['ok.png'])
     expect(w.findAll('.van-uploader__preview')).toHaveLength(1)
   })
@@ -86,7 +86,7 @@ describe('FilePicker', () => {
     answer = () => Response.json({ success: false, message: '只能上传图片', result: null })
     const w = open()
     await pick(w, [png('fake.png')])
-    expect(tip.toast).toHaveBeenCalledWith('只能上传图片')
+    expect(notify).toHaveBeenCalledWith('只能上传图片')
     expect(w.find('.van-uploader__mask-message').text()).toBe('上传失败')
     expect(latest(w)).toBeUndefined()
     expect(w.emitted('fail')).toHaveLength(1)
@@ -106,7 +106,7 @@ describe('FilePicker limit', () => {
     const w = open([], { limit: 2 })
     await pick(w, [png('a.png'), png('b.png'), png('c.png')])
     expect(uploads.map((u) => u.name)).toEqual(['a.png', 'b.png'])
-    expect(tip.toast).toHaveBeenCalledWith('最多只能选择2张图片')
+    expect(notify).toHaveBeenCalledWith('最多只能选择2张图片')
     // a full picker refuses a single picture too (its input stays in the page)
     await pick(w, [png('d.png')])
     expect(uploads).toHaveLength(2)

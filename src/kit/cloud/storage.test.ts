@@ -1,17 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import config from '@/common/service/config.service'
-import { ACCESS_TOKEN } from '@/common/util/constants'
-import { removeStorageSync, setStorageSync } from '@/kit/storage'
-import { acceptedExtensions, displayAddress, entryOf, MAX_PICTURE_BYTES, refusal, uploadFile } from './storage'
+import { acceptedExtensions, configureCloud, displayAddress, entryOf, MAX_PICTURE_BYTES, refusal, uploadFile } from './storage'
 
 const picture = (name: string, type: string, size = 2048) => ({ name, type, size })
 
+/** This test's own storage: stored references resolve under its base, other schemes give its default picture. */
+const STORAGE = 'http://h/boot/sys/common/static'
+const UPLOAD = 'http://h/boot/cloud/storage/upload'
+let token = 'tok-cloud'
+const pictureAddress = (stored: string) => (/^https?:\/\//.test(stored) || stored.startsWith('/') ? stored : /^[\w/.-]+$/.test(stored) ? `${STORAGE}/${stored}` : '/static/logo_1.png')
+
 beforeEach(() => {
-  setStorageSync(ACCESS_TOKEN, 'tok-cloud')
+  token = 'tok-cloud'
+  configureCloud({ uploadUrl: UPLOAD, storageBase: STORAGE, token: () => token, pictureAddress })
 })
 afterEach(() => {
-  removeStorageSync(ACCESS_TOKEN)
   vi.unstubAllGlobals()
 })
 
@@ -51,9 +54,18 @@ describe('upload', () => {
     const stored = await uploadFile(new File(['png'], 'me.png', { type: 'image/png' }), { private: true })
     expect(stored.url).toBe('http://h/boot/sys/common/static/upload/x.png')
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
-    expect(url).toBe(config.apiUrl + '/cloud/storage/upload')
+    expect(url).toBe(UPLOAD)
     expect((init.headers as Record<string, string>)['X-Access-Token']).toBe('tok-cloud')
     expect((init.body as FormData).get('private')).toBe('1')
+  })
+
+  it('sends no token header while no one is signed in', async () => {
+    token = ''
+    const fetch = vi.fn(async () => Response.json({ success: true, result: { fileID: 'upload/y.png', url: `${STORAGE}/upload/y.png` } }))
+    vi.stubGlobal('fetch', fetch)
+    await uploadFile(new Blob(['x']))
+    const [, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
+    expect(init.headers).toEqual({})
   })
 
   it.each([
@@ -73,7 +85,7 @@ describe('display', () => {
     const src = await displayAddress('upload/20261201/a.png')
     expect(src.startsWith('blob:')).toBe(true)
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
-    expect(url).toBe(`${config.staticDomainURL}/upload/20261201/a.png`)
+    expect(url).toBe(`${STORAGE}/upload/20261201/a.png`)
     expect((init.headers as Record<string, string>)['X-Access-Token']).toBe('tok-cloud')
   })
 
@@ -90,6 +102,6 @@ describe('display', () => {
 
   it('falls back to the address when the fetch is refused', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })))
-    expect(await displayAddress('upload/b.png')).toBe(`${config.staticDomainURL}/upload/b.png`)
+    expect(await displayAddress('upload/b.png')).toBe(`${STORAGE}/upload/b.png`)
   })
 })

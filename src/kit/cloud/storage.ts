@@ -3,11 +3,58 @@
 // address of the stored file. Stored addresses of the service's own files are shown
 // through a fetch that carries the sign-in token, so that files kept to their owner
 // (ID-card pictures) show for the owner too.
-import config from '@/common/service/config.service'
-import { getNameOrExt } from '@/common/util'
-import { ACCESS_TOKEN } from '@/common/util/constants'
-import { isShownAddress, pictureSrc } from '@/common/util/picture'
-import { getStorageSync } from '@/kit/storage'
+import { getNameOrExt } from '@/kit/path'
+
+/** What the cloud needs of the app, handed over at start-up with configureCloud. */
+export interface CloudConfig {
+  /** where pictures are uploaded */
+  uploadUrl: string
+  /** the address under which the service serves its stored files */
+  storageBase: string
+  /** the sign-in token in force, or "" */
+  token: () => string
+  /** the address to show for a stored reference or address (the app's default picture where none fits) */
+  pictureAddress?: (stored: string) => string
+  /** shows a short text to the member (the picker's refusals and failed uploads) */
+  notify?: (text: string) => void
+  /** the verbose log */
+  log?: (...values: unknown[]) => void
+}
+
+interface Cloud {
+  uploadUrl: string
+  storageBase: string
+  token: () => string
+  pictureAddress: (stored: string) => string
+  notify: (text: string) => void
+  log: (...values: unknown[]) => void
+}
+
+const ignore = (): void => {}
+
+let cloud: Cloud = { uploadUrl: '', storageBase: '', token: () => '', pictureAddress: (s) => s, notify: ignore, log: ignore }
+
+/** Hands the cloud the upload address, the storage base, the token and the notifier (start-up; tests hand their own). */
+export function configureCloud(config: CloudConfig): void {
+  cloud = {
+    uploadUrl: config.uploadUrl,
+    storageBase: config.storageBase,
+    token: config.token,
+    pictureAddress: config.pictureAddress ?? ((s) => s),
+    notify: config.notify ?? ignore,
+    log: config.log ?? ignore,
+  }
+}
+
+/** Shows a text to the member through the app's notifier. */
+export function notifyCloud(text: string): void {
+  cloud.notify(text)
+}
+
+/** Writes to the app's verbose log. */
+export function logCloud(...values: unknown[]): void {
+  cloud.log(...values)
+}
 
 /** One picture of the file picker: the file's name without extension, its extension and its address. */
 export interface CloudFileEntry {
@@ -81,10 +128,10 @@ export function entryOf(url: string): CloudFileEntry {
 }
 
 /** The upload address of the storage. */
-export const cloudUploadUrl = (): string => config.apiUrl + '/cloud/storage/upload'
+export const cloudUploadUrl = (): string => cloud.uploadUrl
 
 function tokenHeader(): Record<string, string> {
-  const token = getStorageSync(ACCESS_TOKEN)
+  const token = cloud.token()
   return typeof token === 'string' && token ? { 'X-Access-Token': token } : {}
 }
 
@@ -115,7 +162,8 @@ export async function uploadFile(file: Blob, opts: { name?: string; private?: bo
 
 /** Whether an address names a stored file of the service (which may be kept to its owner). */
 export function isStorageAddress(address: string): boolean {
-  const base = config.staticDomainURL + '/'
+  if (!cloud.storageBase) return false
+  const base = cloud.storageBase + '/'
   if (address.startsWith(base)) return true
   try {
     const own = new URL(base, typeof location !== 'undefined' ? location.href : undefined)
@@ -130,11 +178,11 @@ export function isStorageAddress(address: string): boolean {
  * An address to show a stored picture with: the service's own files are fetched
  * with the token and shown from memory (the caller revokes the answer with
  * `URL.revokeObjectURL` when it starts with "blob:"); other addresses are used
- * as they are; an address the app does not show gives the default picture.
+ * as they are; the app's `pictureAddress` turns an address it does not show into its default picture.
  */
 export async function displayAddress(stored: string): Promise<string> {
-  const address = pictureSrc(stored)
-  if (!isShownAddress(address) || !isStorageAddress(address)) return address
+  const address = cloud.pictureAddress(stored)
+  if (!isStorageAddress(address)) return address
   try {
     const res = await globalThis.fetch(address, { headers: tokenHeader() })
     if (!res.ok) return address

@@ -1,6 +1,5 @@
 import { ref, shallowRef, type InjectionKey, type Ref, type ShallowRef, type Component } from 'vue'
-import type { PageRow } from '@/common/router/pages'
-import { titleOf } from '@/common/router/pages'
+import { shellTable, type PageRow } from './table'
 
 export type PageQuery = Record<string, string>
 
@@ -41,7 +40,7 @@ export function createPageContext(row: PageRow, path: string, query: PageQuery):
     path,
     query: Object.freeze({ ...query }),
     row,
-    title: ref(titleOf(row)),
+    title: ref(shellTable().titleOf(row)),
     component: shallowRef(null),
     loaded: false,
     refreshing: ref(false),

@@ -1,22 +1,21 @@
-// Which pages of the table exist in this build: one .vue file per page at the
-// path the table gives. A row without a file is not built yet.
+// Which pages of the table exist in this build: the app hands the shell one loader per
+// page path at start-up. A row without a loader is not built yet.
 import type { Component } from 'vue'
 
-type Loader = () => Promise<{ default: Component }>
+export type PageLoader = () => Promise<{ default: Component }>
 
-const modules = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
+const loaders = new Map<string, PageLoader>()
 
-const loaders = new Map<string, Loader>()
-for (const [file, loader] of Object.entries(modules)) {
-  // "/src/pages/home/home.vue" -> "/pages/home/home"
-  loaders.set(file.replace(/^\/src/, '').replace(/\.vue$/, ''), loader)
-}
-
-export function pageLoader(path: string): Loader | undefined {
+export function pageLoader(path: string): PageLoader | undefined {
   return loaders.get(path)
 }
 
-/** For tests: put a page in place of (or in addition to) the built ones. */
-export function registerPage(path: string, loader: Loader): void {
+/** Puts a page in place (or in addition to) the ones already known: the app's pages at start-up, a test's own. */
+export function registerPage(path: string, loader: PageLoader): void {
   loaders.set(path, loader)
+}
+
+/** Registers every loader of a record keyed by page path ("/pages/home/home"). */
+export function registerPages(modules: Readonly<Record<string, PageLoader>>): void {
+  for (const [path, loader] of Object.entries(modules)) registerPage(path, loader)
 }

@@ -5,9 +5,36 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from './PageStack.vue'
+import { installShell } from './install'
 import { registerPage } from './registry'
-import { launch, navigateBack, navigateTo, onNavError, reLaunch, shellState, switchTab, type NavError } from './stack'
+import { launch, navigateBack, navigateTo, onNavError, reLaunch, shellState, switchTab, topPage, type NavError } from './stack'
 import { onHide, onLoad, onShow, onUnload } from './lifecycle'
+import { showTabBarRedDot, tabBarDots } from './tabbar'
+import type { PageTableInput } from './table'
+
+/** This test's own page table: two tabs, three plain pages, an overlay and a page with no file. */
+const TABLE: PageTableInput = {
+  pages: [
+    { path: '/pages/home/home', name: 'home', tab: true, style: { navigationBarTitleText: '首页', navigationStyle: 'custom' } },
+    { path: '/pages/square/square', tab: true, style: { navigationBarTitleText: '广场' } },
+    { path: '/pages/about/setting', style: { navigationBarTitleText: '设置' } },
+    { path: '/pages/about/about', style: {} },
+    { path: '/pages/home/popup', style: { navigationStyle: 'custom', transparentBackground: true } },
+    { path: '/pages/user/vip', style: { navigationBarTitleText: '会员' } },
+  ],
+  tabBar: {
+    color: '#777',
+    selectedColor: '#333',
+    fontSize: '10px',
+    iconWidth: '24px',
+    list: [
+      { pagePath: 'pages/home/home', text: '首页', iconPath: '/static/a.png', selectedIconPath: '/static/a-up.png' },
+      { pagePath: 'pages/square/square', text: '广场', iconPath: '/static/b.png', selectedIconPath: '/static/b-up.png' },
+    ],
+  },
+  globalStyle: { navigationBarBackgroundColor: '#F9F9F9', navigationBarTitleText: '测试应用', navigationBarTextStyle: 'black' },
+}
+installShell(TABLE)
 
 const calls: string[] = []
 
@@ -131,6 +158,19 @@ describe('page shell', () => {
     await settle()
     expect(shown('/pages/home/home')).toBe(false)
     expect(shown('/pages/home/popup')).toBe(false)
+  })
+
+  it('takes its titles and tab bar from the installed table', async () => {
+    await navigateTo('/pages/about/about')
+    await settle()
+    // a row without a title has the table's default title
+    expect(topPage()?.title.value).toBe('测试应用')
+    expect(tabBarDots).toEqual([false, false])
+    showTabBarRedDot(1)
+    showTabBarRedDot(4)
+    expect(tabBarDots).toEqual([false, true])
+    installShell(TABLE)
+    expect(tabBarDots).toEqual([false, false])
   })
 
   it('has nothing to go back to from the first page', async () => {

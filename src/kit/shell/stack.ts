@@ -4,7 +4,7 @@
 // closes the top page, and a reload restores the stack.
 
 import { shallowReactive, markRaw } from 'vue'
-import { findRow, isTabPath, pageRows, type PageRow } from '@/common/router/pages'
+import { shellTable, type PageRow } from './table'
 import { createPageContext, type PageContext, type PageQuery } from './context'
 import { pageLoader } from './registry'
 
@@ -99,7 +99,7 @@ function historyState(): HistoryStateShape {
 
 function urlOfTop(): string {
   const top = topPage()
-  return top ? buildUrl(top.path === '/' ? '/pages/home/home' : top.path, top.query) : '/'
+  return top ? buildUrl(top.path === '/' ? entryUrl() : top.path, top.query) : '/'
 }
 
 // Every history change goes through one queue, so that a push never lands
@@ -175,7 +175,7 @@ let fromBefore: PageContext | undefined
 // ---- page entries -------------------------------------------------------------
 
 async function resolvePage(path: string, kind: NavKind, url = path): Promise<{ row: PageRow; component: unknown } | null> {
-  const row = findRow(path)
+  const row = shellTable().findRow(path)
   if (!row) {
     reportError({ type: 0, level: 1, message: `no page at ${path}`, path, url, kind })
     return null
@@ -274,7 +274,7 @@ async function guarded(kind: NavKind, url: string, run: (row: PageRow, query: Pa
 }
 
 export function navigateTo(url: string): Promise<boolean> {
-  if (isTabPath(parseUrl(url).path)) return switchTab(url)
+  if (shellTable().isTabPath(parseUrl(url).path)) return switchTab(url)
   return guarded('push', url, (row, query, component) => {
     hideTop()
     shellState.stack = [...shellState.stack, makeEntry(row, query, component)]
@@ -283,7 +283,7 @@ export function navigateTo(url: string): Promise<boolean> {
 }
 
 export function redirectTo(url: string): Promise<boolean> {
-  if (isTabPath(parseUrl(url).path)) return switchTab(url)
+  if (shellTable().isTabPath(parseUrl(url).path)) return switchTab(url)
   return guarded('replace', url, (row, query, component) => {
     const stack = [...shellState.stack]
     const old = stack.pop()
@@ -352,8 +352,14 @@ export function navigateBack(n = 1): Promise<boolean> {
   return Promise.resolve(true)
 }
 
+/** The entry page: the first row of the table. */
+function entryUrl(): string {
+  const first = shellTable().pages[0]
+  return first ? first.path : '/'
+}
+
 /** Opens the first page: a restored stack after a reload, the address typed, or the entry page. */
-export async function launch(defaultUrl = '/' + pageRows[0].path.replace(/^\//, '')): Promise<void> {
+export async function launch(defaultUrl = entryUrl()): Promise<void> {
   const restored = hasHistory ? (window.history.state as HistoryStateShape | null)?.qz : undefined
   let urls: string[]
   if (restored?.stack?.length) {
@@ -361,7 +367,7 @@ export async function launch(defaultUrl = '/' + pageRows[0].path.replace(/^\//, 
   } else if (typeof window !== 'undefined') {
     const here = window.location.pathname + window.location.search
     const { path } = parseUrl(here)
-    urls = [path === '/' || path === '/index.html' || !findRow(path) ? defaultUrl : here]
+    urls = [path === '/' || path === '/index.html' || !shellTable().findRow(path) ? defaultUrl : here]
   } else {
     urls = [defaultUrl]
   }
@@ -398,12 +404,17 @@ export function pageMounted(ctx: PageContext): void {
   if (topPage() === ctx && isVisible()) ctx.fire('show')
 }
 
-if (typeof document !== 'undefined') {
-  document.addEventListener('visibilitychange', () => {
-    const top = topPage()
-    if (!top?.loaded) return
-    top.fire(document.visibilityState === 'hidden' ? 'hide' : 'show')
-  })
+function onVisibilityChange() {
+  const top = topPage()
+  if (!top?.loaded) return
+  top.fire(document.visibilityState === 'hidden' ? 'hide' : 'show')
+}
+
+/** The top page hides with the browser tab and shows again with it (installShell calls it once). */
+export function followDocumentVisibility(): void {
+  if (typeof document === 'undefined') return
+  document.removeEventListener('visibilitychange', onVisibilityChange)
+  document.addEventListener('visibilitychange', onVisibilityChange)
 }
 
 export function currentPages(): PageContext[] {

@@ -1,17 +1,18 @@
 // For page tests: mounts a page component in a page context of its own, as the shell
-// would, and fires its load; `unload` closes it as leaving the stack does.
+// would, and fires its load; `unload` closes it as leaving the stack does. The page's row
+// comes from the installed page table (installShell), or is handed in.
 import { defineComponent, h, type Component, type Plugin } from 'vue'
 import { mount } from '@vue/test-utils'
-import { findRow } from '@/common/router/pages'
 import { createPageContext, PAGE_CONTEXT } from './context'
+import { shellTable, type PageRow } from './table'
 
 export function mountInPage(
   component: Component,
   path: string,
-  opts: { plugins?: Plugin[]; stubs?: Record<string, Component>; query?: Record<string, string> } = {},
+  opts: { plugins?: Plugin[]; stubs?: Record<string, Component>; query?: Record<string, string>; row?: PageRow } = {},
 ) {
   const query = opts.query ?? {}
-  const row = findRow(path)
+  const row = opts.row ?? shellTable().findRow(path)
   if (!row) throw new Error('no page ' + path)
   const ctx = createPageContext(row, path, query)
   ctx.component.value = component

@@ -20,6 +20,8 @@ vi.mock('@/common/util/tip', () => ({ default: { toast: vi.fn(), error: vi.fn(),
 import * as api from '@/common/api'
 import config from '@/common/service/config.service'
 import { mountOwnPage } from '@/components/Verification/mount-own-page'
+import { configureCloud } from '@/kit/cloud/storage'
+import { appCloudConfig } from '@/startup/kit'
 import { createAppStore } from '@/store'
 import { ok, refused } from '@/store/testing'
 import Album from './album.vue'
@@ -31,6 +33,8 @@ const photo = (n: number) => ({ id: String(n), path: `seed/albums/m-${n}.svg`, g
 let uploads = 0
 beforeEach(() => {
   vi.clearAllMocks()
+  // the pictures go up through the kit's cloud, configured as at start-up
+  configureCloud(appCloudConfig())
   uploads = 0
   vi.stubGlobal('fetch', vi.fn(async (url: string) => {
     if (url.endsWith('/cloud/storage/upload')) {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setIm, type ImBridgeLike } from '@/common/im/seam'
 import { browserPushKit } from '@/kit/push'
-import { tabBarDots } from '@/kit/shell/tabbar'
+import { tabBar } from '@/common/router/pages'
+import { resetTabBarDots, tabBarDots } from '@/kit/shell/tabbar'
 import { storage } from '@/kit/storage'
 import { flush, ok, refused } from '../testing'
 import type { ImCallbackResult } from '@contract/im/types'
@@ -53,7 +54,8 @@ beforeEach(() => {
   storage.clear()
   store = createAppStore()
   m.route.path = '/pages/home/home'
-  tabBarDots.fill(false)
+  // the app's tab bar, as start-up installs it
+  resetTabBarDots(tabBar.list.length)
 })
 
 afterEach(() => setIm(null))
