@@ -2,10 +2,11 @@
 // thin wrapper over the shared request instance and returns its promise unchanged.
 
 import config from '@/common/service/config.service'
-import http, { HttpError, TOKEN_HEADER, requestDeadline } from '@/common/service/service'
+import http, { TOKEN_HEADER, requestDeadline } from '@/common/service/service'
+import { AnswerError, HttpError } from '@/common/util/failure'
 import type { DownloadResponse, HttpResponse } from '@/common/service/service'
 import { ACCESS_TOKEN } from '@/common/util/constants'
-import { log } from '@/common/util/log'
+import { log, logError } from '@/common/util/log'
 import { getStorageSync, removeStorageSync } from '@/kit/storage'
 import type {
   AlbumPhoto,
@@ -360,7 +361,7 @@ async function toBlob(file: LocalFile, signal: AbortSignal): Promise<{ blob: Blo
     const name = typeof File !== 'undefined' && file instanceof File ? file.name : undefined
     return { blob: file, name }
   }
-  if (!/^(blob|data):/i.test(file)) throw new HttpError('network', 'uploadFile:fail unsupported file address')
+  if (!/^(blob|data):/i.test(file)) throw new HttpError('network', '', 0, undefined, {}, 'uploadFile:fail unsupported file address')
   const res = await globalThis.fetch(file, { signal })
   return { blob: await res.blob() }
 }
@@ -398,17 +399,18 @@ export async function uploadFilePromise(file: LocalFile, formData: Record<string
     try {
       body = JSON.parse(text)
     } catch {
-      throw new HttpError('status', 'uploadFile:fail invalid answer', res.status)
+      throw new HttpError('status', '', res.status, undefined, {}, 'uploadFile:fail invalid answer')
     }
     const answer = body !== null && typeof body === 'object' ? (body as Partial<ApiResponse>) : undefined
     const message = answer && typeof answer.message === 'string' ? answer.message : ''
     if (res.status !== 200 || !answer || answer.success !== true || !message) {
-      throw new HttpError('status', message, res.status, answer)
+      throw res.status === 200 ? new AnswerError(answer) : new HttpError('status', message, res.status, answer)
     }
     return message
   } catch (e) {
     const err = e as HttpError
     log('uploadFile:fail', { statusCode: err.statusCode, code: err.data?.code, message: err.message })
+    logError('uploadFile', e)
     throw e
   } finally {
     deadline.clear()

@@ -7,10 +7,10 @@ import config from '@/common/service/config.service'
 import { logMock, tipMock } from '@/common/service/tip-log-mocks'
 import { ACCESS_TOKEN } from '@/common/util/constants'
 import { removeStorageSync, setStorageSync } from '@/kit/storage'
+import { FAILURE_TEXT, failureText, isCancelledRequest } from '@/common/util/failure'
 import { type Answer, recordFetch } from './fetch-recorder'
 import http, {
   attachStore,
-  errorMessage,
   HttpError,
   NO_TOKEN_MESSAGE,
   REQUEST_TIMEOUT,
@@ -73,7 +73,9 @@ describe('request hook', () => {
     expect(rec.requests).toHaveLength(0)
     expect(err).toBeInstanceOf(HttpError)
     expect((err as HttpError).message).toBe(NO_TOKEN_MESSAGE)
-    expect(errorMessage(err)).toBe('token is not exist')
+    // no caller shows it: it is a cancel, whose text is only for the log
+    expect(isCancelledRequest(err)).toBe(true)
+    expect(failureText(err, '保存失败')).toBe('保存失败')
     // the user sees nothing from the service, and the query is not logged
     expect(tipMock.error).not.toHaveBeenCalled()
     expect(tipMock.loaded).not.toHaveBeenCalled()
@@ -220,11 +222,14 @@ describe('failure hook', () => {
     ['a body without code shows its message', { status: 502, json: { message: '坏网关' } }, () => {
       expect(tipMock.error).toHaveBeenCalledWith({ duration: 0, forbidClick: true, message: '坏网关' })
     }],
-    ['a body that is not JSON shows an empty message', { status: 502, text: '<html>bad gateway</html>', contentType: 'text/html' }, () => {
-      expect(tipMock.error).toHaveBeenCalledWith({ duration: 0, forbidClick: true, message: '' })
+    ['a body that is not JSON shows the service text', { status: 502, text: '<html>bad gateway</html>', contentType: 'text/html' }, () => {
+      expect(tipMock.error).toHaveBeenCalledWith({ duration: 0, forbidClick: true, message: FAILURE_TEXT.service })
     }],
-    ['no answer at all shows an empty message', new TypeError('fetch failed'), () => {
-      expect(tipMock.error).toHaveBeenCalledWith({ duration: 0, forbidClick: true, message: '' })
+    ['a body with an English message shows the service text', { status: 400, json: { message: 'Bad Request' } }, () => {
+      expect(tipMock.error).toHaveBeenCalledWith({ duration: 0, forbidClick: true, message: FAILURE_TEXT.service })
+    }],
+    ['no answer at all shows the network text', new TypeError('fetch failed'), () => {
+      expect(tipMock.error).toHaveBeenCalledWith({ duration: 0, forbidClick: true, message: '网络异常，请检查网络后重试' })
     }],
   ])('%s, after closing the indicator, and rejects', async (_name, a, check) => {
     answer(a)
@@ -249,16 +254,18 @@ describe('failure hook', () => {
     expect(err.data).toEqual({ code: 10001, message: '参数错误', success: false })
     expect(err.message).toBe('参数错误')
     expect(err.message ?? err.data?.message).toBe('参数错误')
-    expect(errorMessage(err)).toBe('参数错误')
-    expect(errorMessage({ data: { message: '里层' } })).toBe('里层')
+    expect(failureText(err)).toBe('参数错误')
+    expect(failureText({ data: { message: '里层' } })).toBe('里层')
   })
 
-  it('a network failure rejects with a readable message', async () => {
+  it('a network failure rejects with the network text; the technical one stays for the log', async () => {
     answer(new TypeError('fetch failed'))
     const err = (await http.get('/x').catch((e: unknown) => e)) as HttpError
     expect(err.kind).toBe('network')
     expect(err.statusCode).toBe(0)
-    expect(err.message).toContain('request:fail')
+    expect(err.message).toBe('网络异常，请检查网络后重试')
+    expect(failureText(err, '保存失败')).toBe('网络异常，请检查网络后重试')
+    expect(err.detail).toBe('request:fail fetch failed')
   })
 
   it('gives up after 60000 ms', async () => {
@@ -273,6 +280,7 @@ describe('failure hook', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(settled).toBeInstanceOf(HttpError)
     expect((settled as HttpError).kind).toBe('timeout')
+    expect(failureText(settled)).toBe('请求超时，请稍后重试')
     expect(rec.last().signal?.aborted).toBe(true)
     expect(tipMock.loaded).toHaveBeenCalled()
   })
@@ -301,7 +309,7 @@ describe('failure hook', () => {
 describe('expired sign-in', () => {
   const unauthorized: Answer = { status: 401, json: { success: false, code: 401, message: 'Token失效' } }
 
-  it('401 while a token is stored signs out, then reloads 1500 ms after the sign-out finished', async () => {
+  it('401 while a token is stored tells the member, signs out, then reloads 1500 ms after the sign-out finished', async () => {
     vi.useFakeTimers()
     setStorageSync(ACCESS_TOKEN, TOKEN)
     let finishLogout: () => void = () => {}
@@ -316,7 +324,15 @@ describe('expired sign-in', () => {
     expect(reload).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(reload).toHaveBeenCalledTimes(1)
-    expect(tipMock.error).not.toHaveBeenCalled()
+    expect(tipMock.error.mock.calls).toEqual([['登录已失效，请重新登录']])
+    expect(tipMock.error.mock.invocationCallOrder[0]).toBeLessThan(dispatch.mock.invocationCallOrder[0])
+  })
+
+  it('a caller of a request refused with 401 shows the same text, whatever its own fallback', async () => {
+    setStorageSync(ACCESS_TOKEN, TOKEN)
+    answer(unauthorized)
+    const err = await http.get('/x').catch((e: unknown) => e)
+    expect(failureText(err, '保存失败，请稍后再试')).toBe('登录已失效，请重新登录')
   })
 
   it('401 with no token stored does nothing', async () => {
@@ -382,7 +398,7 @@ describe('expired sign-in', () => {
     answer(recordedExpired)
     const opts = { notToken: !withToken }
     const errs = await Promise.all([http.get('/a', opts), http.get('/b', opts)].map((p) => p.catch((e: unknown) => e)))
-    expect(errorMessage(errs[0])).toBe(TOKEN_EXPIRED_MESSAGE)
+    expect(failureText(errs[0])).toBe(TOKEN_EXPIRED_MESSAGE)
     await vi.advanceTimersByTimeAsync(100)
     expect(tipMock.alert).toHaveBeenCalledTimes(1)
     expect(tipMock.alert).toHaveBeenCalledWith('登录已过期')
@@ -390,6 +406,21 @@ describe('expired sign-in', () => {
     expect(dispatch).toHaveBeenCalledWith('user/Logout')
     expect(reload).toHaveBeenCalledTimes(1)
     expect(tipMock.error).not.toHaveBeenCalled()
+  })
+
+  it('code 500 "Token失效，请重新登录!" reloads only once the alert "登录已过期" is closed', async () => {
+    vi.useFakeTimers()
+    setStorageSync(ACCESS_TOKEN, TOKEN)
+    let close: () => void = () => {}
+    tipMock.alert.mockImplementationOnce(() => new Promise<void>((r) => (close = r)))
+    answer(recordedExpired)
+    await http.get('/a').catch(() => {})
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(dispatch).toHaveBeenCalledWith('user/Logout')
+    expect(reload).not.toHaveBeenCalled()
+    close()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reload).toHaveBeenCalledTimes(1)
   })
 
   it('a 401 arriving while an expired-sign-in sign-out runs does not sign out again', async () => {

@@ -6,7 +6,8 @@ import config from '@/common/service/config.service'
 import type { ApiResponse } from '@contract/api/types'
 import { delNullProperty } from '@/common/util'
 import { ACCESS_TOKEN } from '@/common/util/constants'
-import { log } from '@/common/util/log'
+import { FAILURE_TEXT, HttpError, failureText } from '@/common/util/failure'
+import { log, logError } from '@/common/util/log'
 import tip from '@/common/util/tip'
 import { getStorageSync } from '@/kit/storage'
 
@@ -49,45 +50,7 @@ export interface DownloadResponse {
   header: Record<string, string>
 }
 
-export type HttpErrorKind = 'cancel' | 'status' | 'network' | 'timeout'
-
-/**
- * What every failed request rejects with: the response record (`statusCode`, `data`)
- * with `message` set to the body's message, or to the failure's own text when
- * there is no body. Readers take `message`, else `data.message`.
- */
-export class HttpError extends Error {
-  readonly kind: HttpErrorKind
-  readonly statusCode: number
-  readonly data: Partial<ApiResponse> | undefined
-  readonly header: Record<string, string>
-
-  constructor(
-    kind: HttpErrorKind,
-    message: string,
-    statusCode = 0,
-    data?: Partial<ApiResponse>,
-    header: Record<string, string> = {},
-  ) {
-    super(message)
-    this.name = 'HttpError'
-    this.kind = kind
-    this.statusCode = statusCode
-    this.data = data
-    this.header = header
-  }
-}
-
-/** The text a caller shows for something caught: its `message`, else its `data.message`. */
-export function errorMessage(err: unknown): string {
-  if (typeof err === 'string') return err
-  if (!err || typeof err !== 'object') return ''
-  const rec = err as { message?: unknown; data?: { message?: unknown } | null }
-  if (typeof rec.message === 'string' && rec.message !== '') return rec.message
-  const inner = rec.data && typeof rec.data === 'object' ? rec.data.message : undefined
-  if (typeof inner === 'string') return inner
-  return typeof rec.message === 'string' ? rec.message : ''
-}
+export { HttpError, type HttpErrorKind } from '@/common/util/failure'
 
 // ---------------------------------------------------------------------------
 // The store and the reload, reached late (the store imports the API client)
@@ -122,12 +85,16 @@ export function resetUnauthorizedLatch(): void {
   signingOut = false
 }
 
-function forceSignOut(reloadDelay: number): void {
+/**
+ * Signs out once, then reloads when `reloadWhen` has settled (a wait, or the member
+ * closing an alert), so that what the member was told can be read first.
+ */
+function forceSignOut(reloadWhen: () => Promise<unknown>): void {
   if (signingOut) return
   signingOut = true
   const s = store
   if (!s) {
-    log('收到错误响应: 无法退出登录, store 未就绪')
+    logError('收到错误响应: 无法退出登录, store 未就绪')
     return
   }
   let pending: Promise<unknown>
@@ -137,11 +104,13 @@ function forceSignOut(reloadDelay: number): void {
     pending = Promise.reject(e)
   }
   pending
-    .catch((e: unknown) => log('user/Logout', errorMessage(e)))
-    .finally(() => {
-      setTimeout(() => reloadApp(), reloadDelay)
-    })
+    .catch((e: unknown) => logError('user/Logout', e))
+    .then(() => reloadWhen())
+    .catch(() => undefined)
+    .then(() => reloadApp())
 }
+
+const wait = (ms: number) => (): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
 // ---------------------------------------------------------------------------
 // Addresses
@@ -285,32 +254,43 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** The failure hook: closes the indicator, logs, and reacts to the body's `code`. */
-function onFailure(method: HttpMethod, path: string, statusCode: number, data: unknown): void {
+/**
+ * The failure hook: closes the indicator, logs, and reacts to the body's `code`. What it
+ * shows is never empty: an answer without a message, or no answer at all, shows the
+ * failure's own text (network, time-out, service).
+ */
+function onFailure(method: HttpMethod, path: string, err: HttpError): void {
   tip.loaded()
-  const body: Partial<ApiResponse> = isRecord(data) ? (data as Partial<ApiResponse>) : {}
+  const body: Partial<ApiResponse> = err.data ?? {}
   const message = typeof body.message === 'string' ? body.message : ''
+  const statusCode = err.statusCode
   log('========= 收到错误响应   begin ========= ')
   log('收到错误响应 ====>', { method, path: pathForLog(path), statusCode, code: body.code, message })
+  logError('http', err, method, pathForLog(path))
   const token = readToken()
   switch (body.code) {
     case 403:
       tip.error('拒绝访问')
       break
     case 401:
-      if (token) forceSignOut(RELOAD_DELAY)
+      // the member is told before the sign-in page takes over
+      if (token && !signingOut) {
+        tip.error(FAILURE_TEXT.sessionEnded)
+        forceSignOut(wait(RELOAD_DELAY))
+      }
       break
     case 404:
     case 504:
       break
     case 500:
       if (message === TOKEN_EXPIRED_MESSAGE && !signingOut) {
-        tip.alert('登录已过期')
-        forceSignOut(0)
+        // the reload waits until the member has closed the alert
+        const closed = tip.alert('登录已过期')
+        forceSignOut(() => Promise.resolve(closed))
       }
       break
     default:
-      tip.error({ duration: 0, forbidClick: true, message })
+      tip.error({ duration: 0, forbidClick: true, message: failureText(err, FAILURE_TEXT.service) })
   }
   log('========= 收到错误响应   end ========= ')
 }
@@ -349,7 +329,8 @@ export function requestDeadline(ms = REQUEST_TIMEOUT): { signal: AbortSignal; cl
     clear: () => clearTimeout(timer),
     failure: (e, what) => {
       const reason = timedOut ? 'timeout' : e instanceof Error && e.message ? e.message : 'network error'
-      return new HttpError(timedOut ? 'timeout' : 'network', `${what}:fail ${reason}`)
+      // the member reads the kind's own text; the technical one stays for the log
+      return new HttpError(timedOut ? 'timeout' : 'network', '', 0, undefined, {}, `${what}:fail ${reason}`)
     },
   }
 }
@@ -382,16 +363,18 @@ async function send(prep: Prepared, mode: Mode): Promise<HttpResponse<unknown> |
     }
   } catch (e) {
     deadline.clear()
-    onFailure(prep.method, prep.path, 0, undefined)
-    throw deadline.failure(e, 'request')
+    const err = deadline.failure(e, 'request')
+    onFailure(prep.method, prep.path, err)
+    throw err
   }
   deadline.clear()
 
   if (statusCode !== 200) {
-    onFailure(prep.method, prep.path, statusCode, data)
     const body = isRecord(data) ? (data as Partial<ApiResponse>) : undefined
     const message = body && typeof body.message === 'string' ? body.message : ''
-    throw new HttpError('status', message, statusCode, body, header)
+    const err = new HttpError('status', message, statusCode, body, header, `HTTP ${statusCode}${message ? ' ' + message : ''}`)
+    onFailure(prep.method, prep.path, err)
+    throw err
   }
   if (mode === 'file') {
     return { statusCode, tempFilePath: URL.createObjectURL(file as Blob), header }

@@ -15,4 +15,5 @@ export const tipMock = {
 export const tipModule = { default: tipMock, ...tipMock }
 
 export const logMock = vi.fn()
-export const logModule = { log: logMock, default: logMock }
+export const logErrorMock = vi.fn()
+export const logModule = { log: logMock, logError: logErrorMock, default: logMock }

@@ -53,13 +53,22 @@ describe('loading indicator', () => {
 describe('toasts', () => {
   it.each([
     ['a text', '已复制', '已复制'],
-    ['an empty server message', '', ''],
-    ['a missing server message', undefined, ''],
   ])('toast with %s shows it and closes by itself', (_n, input, shown) => {
     expect(() => tip.toast(input)).not.toThrow()
     const opts = v.showToast.mock.calls[0][0] as { message: string; duration: number }
     expect(opts.message).toBe(shown)
     expect(opts.duration).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['an empty server message', ''],
+    ['a blank one', '  '],
+    ['a missing one', undefined],
+  ])('a toast is never empty: %s shows no toast, an error shows a readable text', (_n, input) => {
+    expect(() => tip.toast(input)).not.toThrow()
+    expect(v.showToast).not.toHaveBeenCalled()
+    tip.error({ duration: 0, forbidClick: true, message: input })
+    expect(v.showFailToast).toHaveBeenCalledWith(expect.objectContaining({ message: '操作失败，请稍后再试' }))
   })
 
   it('success shows a brief success message', () => {

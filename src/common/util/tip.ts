@@ -44,6 +44,10 @@ let loadingShown = false
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
+/** An error with nothing to say still says something a member can read. */
+export const EMPTY_ERROR_TEXT = '操作失败，请稍后再试'
+const blank = (v: unknown): boolean => text(v).trim() === ''
+
 export function loading(message = '加载中...'): void {
   showLoadingToast({ message: text(message), duration: 0, forbidClick: false })
   loadingShown = true
@@ -55,7 +59,9 @@ export function loaded(): void {
   closeToast()
 }
 
+/** A brief message; an empty one is not shown (a toast is never empty). */
 export function toast(message?: unknown): void {
+  if (blank(message)) return
   loadingShown = false
   showToast({ message: text(message), duration: TOAST_DURATION })
 }
@@ -70,7 +76,7 @@ export function error(input?: unknown): void {
   const asked = typeof opts.duration === 'number' && opts.duration > 0 ? opts.duration : ERROR_DURATION
   loadingShown = false
   showFailToast({
-    message: text(opts.message),
+    message: blank(opts.message) ? EMPTY_ERROR_TEXT : text(opts.message),
     duration: Math.min(asked, ERROR_DURATION),
     forbidClick: opts.forbidClick === true,
     closeOnClick: true,

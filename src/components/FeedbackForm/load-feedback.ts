@@ -1,6 +1,6 @@
 // Reading one of the member's feedback for the pages that show or change it.
+import { failureText } from '@/common/util/failure'
 import { getFeedback, type FeedbackRecord } from '@/common/api/feedback'
-import { errorMessage } from '@/common/service/service'
 
 export type FeedbackLoad = { record: FeedbackRecord; failure: '' } | { record: null; failure: string }
 
@@ -12,6 +12,6 @@ export async function loadFeedback(id: string): Promise<FeedbackLoad> {
     if (!res.data.success) return { record: null, failure: res.data.message || '反馈不存在' }
     return { record: res.data.result, failure: '' }
   } catch (e) {
-    return { record: null, failure: errorMessage(e) || '加载失败，请稍后再试' }
+    return { record: null, failure: failureText(e, '加载失败，请稍后再试') }
   }
 }

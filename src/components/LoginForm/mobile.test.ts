@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerMessage, isMobile, passwordFormFailure, resetPasswordFailure, smsFormFailure, type ResetFields } from './mobile'
+import { isMobile, passwordFormFailure, resetPasswordFailure, smsFormFailure, type ResetFields } from './mobile'
 
 describe('isMobile', () => {
   it.each([
@@ -49,17 +49,5 @@ describe('form checks', () => {
     [{ newPwd: 'a'.repeat(16), twoPwd: 'a'.repeat(16) }, null],
   ])('the reset form %j -> %s', (change, msg) => {
     expect(resetPasswordFailure({ ...good, ...change })).toBe(msg)
-  })
-})
-
-describe('answerMessage', () => {
-  it.each([
-    [{ data: { success: false, message: '密码错误' } }, '密码错误'],
-    [{ message: 'request:fail network error', data: undefined }, ''],
-    [new Error('boom'), ''],
-    [undefined, ''],
-    ['text', ''],
-  ])('%j -> %s', (failure, msg) => {
-    expect(answerMessage(failure)).toBe(msg)
   })
 })

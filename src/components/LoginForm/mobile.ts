@@ -62,11 +62,3 @@ export function passwordFormFailure(userName: string, password: string): string 
 
 export const REQUEST_FAILED = '请求出现错误，请稍后再试'
 
-/** The `message` of the service's answer that a failure carries, or "" when it carries none. */
-export function answerMessage(e: unknown): string {
-  if (!e || typeof e !== 'object') return ''
-  const data = (e as { data?: unknown }).data
-  if (!data || typeof data !== 'object') return ''
-  const message = (data as { message?: unknown }).message
-  return typeof message === 'string' ? message : ''
-}

@@ -8,6 +8,7 @@ vi.mock('@/common/util/tip', () => ({ default: { toast: vi.fn(), loading: vi.fn(
 
 import { getSms } from '@/common/api'
 import tip from '@/common/util/tip'
+import { HttpError } from '@/common/util/failure'
 import { flush, ok, refused } from '@/store/testing'
 import { useSmsSender, type SmsSenderOptions } from './useSmsSender'
 
@@ -87,7 +88,7 @@ describe('the SMS code sender', () => {
   })
 
   it('leaves a failed request to the HTTP service, unless every failure is to be told', async () => {
-    sendSms.mockRejectedValue(Object.assign(new Error('request:fail network error'), { data: undefined }))
+    sendSms.mockRejectedValue(new HttpError('network', '', 0, undefined, {}, 'request:fail network error'))
     const quiet = mountSender()
     quiet.phone.value = '13800138000'
     await quiet.sender.onSMSSend()
@@ -97,7 +98,7 @@ describe('the SMS code sender', () => {
     const loud = mountSender({ toastEveryFailure: true })
     loud.phone.value = '13800138000'
     await loud.sender.onSMSSend()
-    expect(tip.toast).toHaveBeenCalledWith('request:fail network error')
+    expect(tip.toast).toHaveBeenCalledWith('网络异常，请检查网络后重试')
     expect(loud.sender.smsCountDown.value).toBe(0)
   })
 

@@ -1,12 +1,15 @@
 // The SMS code sender: asks the service for a code for the phone field, then counts
 // 60 seconds down before the next code can be asked for.
+import { failureText, showFailure } from '@/common/util/failure'
 import { computed, getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { getSms } from '@/common/api'
 import type { SmsParams } from '@contract/api/types'
-import { errorMessage } from '@/common/service/service'
 import tip from '@/common/util/tip'
-import { log } from '@/common/util/log'
+import { logError } from '@/common/util/log'
 import { fieldText, isMobile } from './mobile'
+
+/** Shown when a code could not be sent and the service said nothing more. */
+const SMS_FAILED = '验证码发送失败，请稍后再试'
 
 export const SMS_COUNT_DOWN = 60
 export const SMS_TICK_MS = 1000
@@ -59,13 +62,13 @@ export function useSmsSender(opts: SmsSenderOptions) {
         startSMSTimer()
       } else {
         smsCountDown.value = 0
-        tip.toast(res.data.message)
+        tip.toast(failureText(res.data, SMS_FAILED))
       }
     } catch (e) {
       // the HTTP service has reported it already
       smsCountDown.value = 0
-      log('getSms failed', errorMessage(e))
-      if (opts.toastEveryFailure) tip.toast(errorMessage(e) || '验证码发送失败，请稍后再试')
+      logError('getSms', e)
+      if (opts.toastEveryFailure) showFailure(e, SMS_FAILED)
     } finally {
       sending.value = false
     }

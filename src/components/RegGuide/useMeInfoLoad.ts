@@ -1,8 +1,8 @@
 // The guide pages' load of the member's base data and real-name section (mask 5).
 // What the pages send waits for it, so that the placeholders of the store never go out.
+import { FAILURE_TEXT, failureText } from '@/common/util/failure'
 import type { Store } from 'vuex'
-import { errorMessage } from '@/common/service/service'
-import { log } from '@/common/util/log'
+import { logError } from '@/common/util/log'
 import { PROFILE_SECTION_MASK } from '@/store/modules/friends'
 import type { RootState } from '@/store/types'
 
@@ -18,8 +18,8 @@ export function useMeInfoLoad(store: Pick<Store<RootState>, 'dispatch'>) {
         return true
       },
       (e: unknown) => {
-        lastFailure = errorMessage(e)
-        log('getMeInfo failed', lastFailure)
+        lastFailure = failureText(e, FAILURE_TEXT.load)
+        logError('getMeInfo', e)
         return false
       },
     )

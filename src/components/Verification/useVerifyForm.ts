@@ -1,11 +1,11 @@
 // What the three verification forms share: the load of the member's sections (mask 4),
 // the pre-fill of the picture pickers 300 ms after it, the way out of a verified
 // section, and the submit with its posting flag and its messages.
+import { showFailure } from '@/common/util/failure'
 import { ref, type Ref } from 'vue'
 import type { Authent } from '@contract/api/types'
 import { $Router } from '@/common/router'
-import { errorMessage } from '@/common/service/service'
-import { log } from '@/common/util/log'
+import { logError } from '@/common/util/log'
 import tip from '@/common/util/tip'
 import { isVerified } from '@/components/ProfileForm/authent'
 import { entryOf, type CloudFileEntry } from '@/kit/cloud/storage'
@@ -62,7 +62,7 @@ export function useVerifyForm(opts: VerifyFormOptions): { posting: Ref<boolean>;
           }
         }, FILL_DELAY)
       },
-      (e: unknown) => log('getMeInfo failed', errorMessage(e)),
+      (e: unknown) => logError('getMeInfo', e),
     )
   })
 
@@ -84,7 +84,7 @@ export function useVerifyForm(opts: VerifyFormOptions): { posting: Ref<boolean>;
       tip.toast(SUBMITTED_TEXT)
       void $Router.back()
     } catch (e) {
-      tip.error(errorMessage(e) || '提交失败，请稍后再试')
+      showFailure(e, '提交失败，请稍后再试', tip.error)
     } finally {
       posting.value = false
     }

@@ -5,6 +5,7 @@ import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import type { ApiCall } from '@/common/api'
 import type { CheckImUserParams, MemberProfile, MfUserInfoParams } from '@contract/api/types'
 import dayjs from '@/common/util/dayjs'
+import { FAILURE_TEXT, failureText } from '@/common/util/failure'
 import { log } from '@/common/util/log'
 import { isBlankMessageHtml, sanitizeMessageHtml } from '@/components/MessageHtml/sanitize'
 import type { EditorContext, EditorInput } from '@/kit/editor'
@@ -86,16 +87,6 @@ const call = (fn: (cb: ImCallback) => void): Promise<ImCallbackResult> =>
       resolve({ errCode: -1, errMsg: e instanceof Error ? e.message : String(e), data: '' })
     }
   })
-
-/** The message of a failed request: its body's, else its own. */
-function failureMessage(e: unknown): string {
-  if (isRecord(e)) {
-    const body = e.data
-    if (isRecord(body) && typeof body.message === 'string' && body.message) return body.message
-    if (typeof e.message === 'string' && e.message) return e.message
-  }
-  return '网络异常，请稍后再试'
-}
 
 /** Whole years from a birthday to today; 0 when it cannot be read. */
 export function ageOf(birthday: unknown, today = dayjs()): number {
@@ -242,7 +233,7 @@ export function createChat(deps: ChatDeps) {
         const res = await deps.checkImUser({ id: sourceID.value })
         if (res.data?.success !== true) refusal = res.data?.message || '暂时无法和该用户聊天'
       } catch (e) {
-        refusal = failureMessage(e)
+        refusal = failureText(e, FAILURE_TEXT.network)
       }
       if (unloaded) return
       if (refusal !== null) {

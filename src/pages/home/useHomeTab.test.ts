@@ -18,6 +18,7 @@ interface Pending {
   type: string
   payload: unknown
   resolve(v: unknown): void
+  reject(e: unknown): void
 }
 
 /** A store whose actions wait until the test answers them, one by one. */
@@ -26,7 +27,7 @@ function fakeStore(roles: RoleRecord[] = []) {
   const commits: [string, unknown][] = []
   const store = {
     state: { friends: { roles } },
-    dispatch: vi.fn((type: string, payload?: unknown) => new Promise((resolve) => pending.push({ type, payload, resolve }))),
+    dispatch: vi.fn((type: string, payload?: unknown) => new Promise((resolve, reject) => pending.push({ type, payload, resolve, reject }))),
     commit: vi.fn((type: string, payload?: unknown) => void commits.push([type, payload])),
   }
   /** Answers the oldest waiting call of that action. */
@@ -36,8 +37,15 @@ function fakeStore(roles: RoleRecord[] = []) {
     pending.splice(i, 1)[0].resolve(value)
     await flush()
   }
+  /** Fails the oldest waiting call of that action. */
+  const fail = async (type: string, e: unknown) => {
+    const i = pending.findIndex((p) => p.type === type)
+    if (i < 0) throw new Error(`nothing waits for ${type}`)
+    pending.splice(i, 1)[0].reject(e)
+    await flush()
+  }
   const asked = (type: string) => pending.filter((p) => p.type === type).map((p) => p.payload)
-  return { store, pending, commits, answer, asked }
+  return { store, pending, commits, answer, fail, asked }
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -99,6 +107,15 @@ describe('loading the tab', () => {
     expect(tab.list.value).toEqual([])
     if (toast) expect(deps.toast).toHaveBeenCalledWith(toast)
     else expect(deps.toast).not.toHaveBeenCalled()
+  })
+
+  it('a failed batch request stops the waiting at once (the HTTP service has shown why)', async () => {
+    const tab = setup()
+    tab.firstShow()
+    expect(tab.waiting.value).toBe(true)
+    await s.fail('home/getData', new Error('offline'))
+    expect(tab.waiting.value).toBe(false)
+    expect(tab.list.value).toEqual([])
   })
 })
 

@@ -5,7 +5,7 @@ import { ref, type Ref } from 'vue'
 import type { ApiResponse, MemberProfile, RoleName, RoleRecord, SwipeCandidate } from '@contract/api/types'
 import type { RouteTarget } from '@/common/router'
 import type { HttpResponse } from '@/common/service/service'
-import { log } from '@/common/util/log'
+import { logError } from '@/common/util/log'
 import type { HomeTabType } from '@/store/modules/home'
 
 export type HomeTabKey = 'lv' | 'zg' | 'jz'
@@ -141,13 +141,20 @@ export function useHomeTab(deps: HomeTabDeps): HomeTab {
   function fetchBatch(type: number | string | undefined, mode: 'replace' | 'append'): void {
     const gen = generation.value
     if (mode === 'replace') waiting.value = true
-    void getData(type).then((res) => {
-      if (gen !== generation.value) return
-      if (mode === 'replace') waiting.value = false
-      const entries = batchEntries(res, deps.toast)
-      if (mode === 'replace') list.value = entries
-      else list.value.push(...entries)
-    })
+    getData(type).then(
+      (res) => {
+        if (gen !== generation.value) return
+        if (mode === 'replace') waiting.value = false
+        const entries = batchEntries(res, deps.toast)
+        if (mode === 'replace') list.value = entries
+        else list.value.push(...entries)
+      },
+      (e: unknown) => {
+        // the HTTP service has shown the failure; the list stays as it is
+        logError('home: batch', e)
+        if (gen === generation.value && mode === 'replace') waiting.value = false
+      },
+    )
   }
 
   function offerVip(message: string): void {
@@ -158,7 +165,7 @@ export function useHomeTab(deps: HomeTabDeps): HomeTab {
   }
 
   function load(): void {
-    ;(store.dispatch('friends/getMeInfo', { t: ME_ROLES_MASK }) as Promise<unknown>).catch((e: unknown) => log('home: roles', e))
+    ;(store.dispatch('friends/getMeInfo', { t: ME_ROLES_MASK }) as Promise<unknown>).catch((e: unknown) => logError('home: roles', e))
     void store.dispatch('home/nextForMe', tabType(selected.value))
     void store.dispatch('home/yonghujibenxinxiActions')
     void store.dispatch('home/VipquanxianActions', LOAD_MASK)

@@ -1,6 +1,8 @@
 // The member's own album: the stored photos' paths and the last loaded page.
 
 import type { Module } from 'vuex'
+import { answerFailure } from '@/common/util/failure'
+import { logError } from '@/common/util/log'
 import * as api from '@/common/api'
 import type { AlbumPhoto } from '@contract/api/types'
 import { SYSTEM_KEYS } from '@/common/util/constants'
@@ -55,12 +57,12 @@ const album: Module<AlbumState, RootState> = {
     async loadMyAlbum({ commit }) {
       try {
         const res = await api.getUserAlbum({ pageNo: 1, pageSize: ALBUM_PAGE_SIZE })
-        if (!res.data.success) throw new Error(res.data.message)
+        if (!res.data.success) throw answerFailure(res.data)
         const records = Array.isArray(res.data.result?.records) ? res.data.result.records : []
         commit('set_imgList', records)
         commit('set_imgPaths', records.map((r) => ({ id: r.id, path: r.path })))
       } catch (e) {
-        console.error('loadMyAlbum failed:', e instanceof Error ? e.message : e)
+        logError('loadMyAlbum', e)
       }
     },
 

@@ -185,6 +185,22 @@ describe('nextForMe', () => {
     // the toast comes first, so that closing the indicator does not close the message
     expect(T.toast.mock.invocationCallOrder[0]).toBeLessThan(T.loaded.mock.invocationCallOrder[0])
   })
+
+  it.each([
+    ['a network failure', new HttpError('network', '', 0, undefined, {}, 'request:fail fetch failed'), '网络异常，请检查网络后重试'],
+    ['a time-out', new HttpError('timeout', ''), '请求超时，请稍后重试'],
+  ])('on %s shows the readable text, never the technical one', async (_n, failure, text) => {
+    A.getRecommendedForMe.mockRejectedValue(failure)
+    await createAppStore().dispatch('home/nextForMe', 0)
+    expect(T.toast.mock.calls).toEqual([[text]])
+  })
+
+  it('a request not sent for want of a token (a signed-out start) shows nothing', async () => {
+    A.getRecommendedForMe.mockRejectedValue(new HttpError('cancel', 'token is not exist'))
+    await createAppStore().dispatch('home/nextForMe', 0)
+    expect(T.toast).not.toHaveBeenCalled()
+    expect(T.loaded).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('candidate batches and roles', () => {
@@ -227,12 +243,13 @@ describe('candidate batches and roles', () => {
     expect(JSON.stringify(store.state.home)).toBe(before)
   })
 
-  it('a failed request leaves the state and never runs the caller’s next step', async () => {
-    A.tuijianyonghuTest.mockRejectedValue(new HttpError('network', '网络异常'))
+  it('a failed request leaves the state; the roles read never runs the caller’s next step, the batch rejects', async () => {
+    const failure = new HttpError('network', '')
+    A.tuijianyonghuTest.mockRejectedValue(failure)
     A.xiangxixiaoxi.mockRejectedValue(new HttpError('network', '网络异常'))
     const store = createAppStore()
     const next = vi.fn()
-    void store.dispatch('home/getData', 1).then(next, next)
+    await expect(store.dispatch('home/getData', 1)).rejects.toBe(failure)
     void store.dispatch('home/VipquanxianActions', 96).then(next, next)
     await expect(store.dispatch('home/yonghujibenxinxiActions')).resolves.toBeUndefined()
     await flush(10)

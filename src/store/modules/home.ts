@@ -4,8 +4,8 @@ import type { Module } from 'vuex'
 import * as api from '@/common/api'
 import type { ApiResponse, CandidateListType, MemberProfile, ProfileSectionMask, RecommendedMember, SearchParams, SwipeCandidate } from '@contract/api/types'
 import type { HttpResponse } from '@/common/service/service'
-import { errorMessage } from '@/common/service/service'
-import { log } from '@/common/util/log'
+import { answerFailure, showFailure } from '@/common/util/failure'
+import { logError } from '@/common/util/log'
 import { buildRecommendCard } from '@/common/util/recommend'
 import tip from '@/common/util/tip'
 import { setStorageSync } from '@/kit/storage'
@@ -66,7 +66,7 @@ function answerOnly<T>(call: () => Promise<T>, what: string, onAnswer: (res: T) 
         onAnswer(res)
         resolve(res)
       },
-      (e: unknown) => log(what, errorMessage(e)),
+      (e: unknown) => logError(what, e),
     )
   })
 }
@@ -118,17 +118,17 @@ const home: Module<HomeState, RootState> = {
         const body = res.data
         const member: unknown = body?.result
         if (!body?.success || !isRecord(member) || Object.keys(member).length === 0) {
-          throw new Error(body?.message ?? '')
+          throw answerFailure(body)
         }
         const card = buildRecommendCard(member as unknown as RecommendedMember, rootState.user.systemSettings.openSubs === true)
         try {
           setStorageSync(SHOUYE_KEY, card)
         } catch (e) {
-          log('home/nextForMe', 'card not kept', errorMessage(e))
+          logError('home/nextForMe: card not kept', e)
         }
         commit('set_recommends', card)
       } catch (e) {
-        tip.toast(errorMessage(e) || RECOMMEND_FAILED)
+        showFailure(e, RECOMMEND_FAILED)
       } finally {
         tip.loaded()
       }
@@ -140,13 +140,19 @@ const home: Module<HomeState, RootState> = {
         const res = await api.tuijianyonghuTest()
         commit('tuijianshuju', res.data?.result)
       } catch (e) {
-        log('home/yonghujibenxinxiActions', errorMessage(e))
+        logError('home/yonghujibenxinxiActions', e)
       }
     },
 
-    /** A batch of candidates: the staff list for 1 or "1", else the general list; resolves with the whole answer. */
-    getData({ commit }, type?: CandidateListType): Promise<HttpResponse<ApiResponse<SwipeCandidate[]>>> {
-      return answerOnly(() => api.tuijianyonghuTest(type), 'home/getData', (res) => commit('tuijianshujus', res.data?.result))
+    /**
+     * A batch of candidates: the staff list for 1 or "1", else the general list; resolves
+     * with the whole answer. A failed request (reported by the HTTP service) rejects, so
+     * that the waiting home tab can stop waiting.
+     */
+    async getData({ commit }, type?: CandidateListType): Promise<HttpResponse<ApiResponse<SwipeCandidate[]>>> {
+      const res = await api.tuijianyonghuTest(type)
+      commit('tuijianshujus', res.data?.result)
+      return res
     },
 
     /** The member's own profile sections for a mask (the roles with 64); resolves with the whole answer. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ImError } from '@/common/util/failure'
 import { setIm, type ImBridgeLike } from '@/common/im/seam'
 import { browserPushKit } from '@/kit/push'
 import { tabBar } from '@/common/router/pages'
@@ -173,12 +174,14 @@ describe('loadConversationList', () => {
     store.commit('message/setMessageList', [conv('old')])
     const answer = { errCode: 112, errMsg: 'sync', data: '' }
     imAnswering(answer)
-    await expect(store.dispatch('message/loadConversationList')).rejects.toEqual(answer)
+    const failure = await store.dispatch('message/loadConversationList').catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(ImError)
+    expect(failure).toMatchObject({ errCode: 112, errMsg: 'sync' })
     expect(ids(store.state.message.messageList)).toEqual(['old'])
   })
 
   it('fails as not signed in before the bridge is installed', async () => {
-    await expect(store.dispatch('message/loadConversationList')).rejects.toMatchObject({ errCode: -1 })
+    await expect(store.dispatch('message/loadConversationList')).rejects.toMatchObject({ errCode: -1, name: 'ImError' })
   })
 })
 

@@ -2,11 +2,12 @@
 // the total unread count and the two flags of the message tab's real-name gate.
 
 import type { Module } from 'vuex'
+import { imFailure } from '@/common/util/failure'
 import * as api from '@/common/api'
 import { getIm, NOT_SIGNED_IN, type ImCallbackResult } from '@/common/im/seam'
 import { $Router } from '@/common/router'
 import { tabBar } from '@/common/router/pages'
-import { log } from '@/common/util/log'
+import { log, logError } from '@/common/util/log'
 import { setAppBadgeNumber } from '@/kit/push'
 import { showTabBarRedDot } from '@/kit/shell/tabbar'
 import { resetState, type ImConversation, type MessageState, type RootState } from '../types'
@@ -167,12 +168,12 @@ const message: Module<MessageState, RootState> = {
       return new Promise((resolve, reject) => {
         const sdk = getIm().openIM
         if (!sdk.getAllConversationList) {
-          reject({ ...NOT_SIGNED_IN })
+          reject(imFailure(NOT_SIGNED_IN))
           return
         }
         sdk.getAllConversationList(rootState.user.operationID, (answer: ImCallbackResult) => {
           if (!answer || answer.errCode !== 0) {
-            reject(answer)
+            reject(imFailure(answer))
             return
           }
           const list = conversationListOf(answer.data)
@@ -193,7 +194,7 @@ const message: Module<MessageState, RootState> = {
           const verified = real.authentDictText !== NOT_VERIFIED
           commit('setRengzhen', { authentDictTexta: verified, authentDictTexts: !verified } satisfies RengzhenFlags)
         })
-        .catch((e: unknown) => log('shenfenyanzhenActions', e instanceof Error ? e.message : e))
+        .catch((e: unknown) => logError('shenfenyanzhenActions', e))
     },
   },
 }

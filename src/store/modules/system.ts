@@ -3,8 +3,9 @@
 
 import type { Module } from 'vuex'
 import * as api from '@/common/api'
-import { DEBUG, MY_INVITE_CODE } from '@/common/util/constants'
-import { log } from '@/common/util/log'
+import { MY_INVITE_CODE } from '@/common/util/constants'
+import { failureDetail } from '@/common/util/failure'
+import { log, logError } from '@/common/util/log'
 import { clipboard } from '@/kit/clipboard'
 import { device, type AppAuthorizeSetting, type WindowInfo } from '@/kit/device'
 import { network, type NetworkStatus, type NetworkType } from '@/kit/network'
@@ -135,11 +136,6 @@ export function networkStateOf(payload: Partial<NetworkStatus> | null | undefine
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-const failureText = (e: unknown): string => {
-  if (isRecord(e)) return `${e.code ?? ''} ${typeof e.message === 'string' ? e.message : ''}`.trim()
-  return e instanceof Error ? e.message : String(e)
-}
-
 // Push listeners are added once per run of the app, however often the registration runs.
 let pushListeners: Unsubscribe[] | null = null
 
@@ -197,7 +193,7 @@ const system: Module<SystemState, RootState> = {
         const { networkType } = await network.getNetworkType()
         commit('set_network', { networkType })
       } catch (e) {
-        log('getNetworkType', failureText(e))
+        logError('getNetworkType', e)
       }
       network.onStatusChange((status) => commit('set_network', { isConnected: status.isConnected, networkType: status.networkType }))
     },
@@ -226,7 +222,7 @@ const system: Module<SystemState, RootState> = {
       try {
         commit('set_appAuthorizeSetting', await device.getAppAuthorizeSetting())
       } catch (e) {
-        log('getAppAuthorizeSetting', failureText(e))
+        logError('getAppAuthorizeSetting', e)
       }
     },
 
@@ -238,7 +234,7 @@ const system: Module<SystemState, RootState> = {
       try {
         commit('set_systemInfo', device.getDeviceInfo())
       } catch (e) {
-        log('getSystemInfo', failureText(e))
+        logError('getSystemInfo', e)
       }
     },
 
@@ -247,7 +243,8 @@ const system: Module<SystemState, RootState> = {
       try {
         content = await clipboard.getText()
       } catch (e) {
-        if (DEBUG) console.log('getClipboardData', failureText(e))
+        // a refused clipboard read is ordinary: the verbose log only
+        log('getClipboardData', failureDetail(e))
         return
       }
       const code = findInviteCode(typeof content === 'string' ? content : '')
@@ -263,7 +260,7 @@ const system: Module<SystemState, RootState> = {
       try {
         commit('set_pushClientInfo', await push.getClientInfo())
       } catch (e) {
-        log('getPushClientInfo', failureText(e))
+        logError('getPushClientInfo', e)
       }
       const first = pushListeners === null
       if (first) {
@@ -276,7 +273,7 @@ const system: Module<SystemState, RootState> = {
         const clientId = await push.getClientId()
         api.saveClientId({ clientId }).catch(() => {})
       } catch (e) {
-        log('getPushClientId', failureText(e))
+        logError('getPushClientId', e)
       }
       if (first && pushListeners) pushListeners.push(push.onPushMessage(onPushMessage))
     },

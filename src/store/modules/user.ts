@@ -9,7 +9,8 @@ import { $Router } from '@/common/router'
 import { resetUnauthorizedLatch } from '@/common/service/service'
 import dayjs from '@/common/util/dayjs'
 import { ACCESS_TOKEN, IM_TOKEN, MY_INVITE_CODE, NOT_FIRST_START, SYSTEM_KEYS, USER_INFO } from '@/common/util/constants'
-import { log } from '@/common/util/log'
+import { answerFailure } from '@/common/util/failure'
+import { log, logError } from '@/common/util/log'
 import { getSystemName } from '@/kit/os'
 import { setAppBadgeNumber } from '@/kit/push'
 import { hideTabBarRedDot } from '@/kit/shell/tabbar'
@@ -157,11 +158,6 @@ export interface RegisterPayload {
   username?: string
 }
 
-/** What `register` fails with. */
-export interface ActionFailure {
-  message: string
-}
-
 const user: Module<UserState, RootState> = {
   namespaced: true,
   state: createUserState,
@@ -233,7 +229,7 @@ const user: Module<UserState, RootState> = {
         // the password sign-in removes the stored token before it sends
         noteStorageChange()
       }
-      if (!res.data.success) throw res
+      if (!res.data.success) throw answerFailure(res.data)
       const result = res.data.result
       commit('set_token', result.token)
       resetUnauthorizedLatch()
@@ -248,10 +244,7 @@ const user: Module<UserState, RootState> = {
       const body: RegisterPayload = { phone: payload.phone, smscode: payload.smscode }
       if (payload.username) body.username = payload.username
       const res = await api.getRegister(body)
-      if (!res.data.success) {
-        const failure: ActionFailure = { message: res.data.message }
-        throw failure
-      }
+      if (!res.data.success) throw answerFailure(res.data)
       commit('set_token', res.data.result?.token)
       resetUnauthorizedLatch()
 
@@ -267,16 +260,16 @@ const user: Module<UserState, RootState> = {
           commit('set_sysAllDictItems', result.sysAllDictItems)
           accountLoaded = true
         } else {
-          console.warn('[user/register] account not loaded:', info.data.message)
+          logError('user/register: account not loaded', answerFailure(info.data))
         }
       } catch (e) {
-        console.warn('[user/register] account not loaded:', errorText(e))
+        logError('user/register: account not loaded', e)
       }
       if (accountLoaded) {
         try {
           await dispatch('getImToken')
         } catch (e) {
-          console.warn('[user/register] IM token request failed:', errorText(e))
+          logError('user/register: IM token request failed', e)
         }
       }
 
@@ -286,7 +279,7 @@ const user: Module<UserState, RootState> = {
         try {
           await api.setInvite({ code })
         } catch (e) {
-          console.warn('[user/register] invitation code not sent:', errorText(e))
+          logError('user/register: invitation code not sent', e)
         }
       }
       return res.data
@@ -310,7 +303,7 @@ const user: Module<UserState, RootState> = {
       try {
         getIm().logout()
       } catch (e) {
-        console.warn('[user/Logout] IM sign-out failed:', errorText(e))
+        logError('user/Logout: IM sign-out failed', e)
       }
       // the next account must not see this one's data
       for (const name of MEMBER_MODULES) commit(`${name}/reset`, undefined, { root: true })
@@ -321,7 +314,7 @@ const user: Module<UserState, RootState> = {
 
     async getBaseUserInfo({ commit }) {
       const res = await api.getSelfUserInfo()
-      if (!res.data.success) throw res
+      if (!res.data.success) throw answerFailure(res.data)
       const result = isRecord(res.data.result) ? res.data.result : { userInfo: undefined, sysAllDictItems: undefined }
       const record = result.userInfo
       commit('set_userInfo', record)
@@ -345,7 +338,7 @@ const user: Module<UserState, RootState> = {
         if (getSystemName() === 'iOS') setting.openSubs = Boolean(setting.iosOpenSubs)
         commit('set_systemSettings', setting)
       } catch (e) {
-        log('loadRemoteSystemSetting', errorText(e))
+        logError('loadRemoteSystemSetting', e)
       }
     },
 
@@ -355,9 +348,9 @@ const user: Module<UserState, RootState> = {
       commit('set_imToken', isRecord(res.data) ? res.data.token : '')
       // the IM sign-in runs on by itself
       try {
-        Promise.resolve(getIm().login()).catch((e: unknown) => log('IM login', errorText(e)))
+        Promise.resolve(getIm().login()).catch((e: unknown) => logError('IM login', e))
       } catch (e) {
-        log('IM login', errorText(e))
+        logError('IM login', e)
       }
       return res
     },
@@ -367,7 +360,7 @@ const user: Module<UserState, RootState> = {
         const res = await api.queryAllDictItems()
         commit('set_sysAllDictItems', res.data.result)
       } catch (e) {
-        console.warn('[user/allDictItems]', errorText(e))
+        logError('user/allDictItems', e)
       }
     },
 
@@ -377,15 +370,6 @@ const user: Module<UserState, RootState> = {
       getIm().openIM.setSelfInfo(text(rootGetters.operationID), profile, (answer) => log('setSelfInfo', answer))
     },
   },
-}
-
-function errorText(e: unknown): string {
-  if (typeof e === 'string') return e
-  if (isRecord(e)) {
-    if (typeof e.message === 'string' && e.message) return e.message
-    if (isRecord(e.data) && typeof e.data.message === 'string') return e.data.message
-  }
-  return e instanceof Error ? e.message : ''
 }
 
 export default user
