@@ -2,6 +2,7 @@
 // state of the `user` and `message` modules, and signs in to and out of the IM service.
 
 import type { Store } from 'vuex'
+import { MESSAGE_TAB_INDEX } from '@/common/router/pages'
 import { commonConfig } from '@/common/service/config.service'
 import { APP_EVENTS } from '@/common/util/constants'
 import { log } from '@/common/util/log'
@@ -25,8 +26,6 @@ import { checkResponseData, isRecord, readCount, readJson } from './common'
 
 /** The folder inside the app's private documents where the SDK keeps its data. */
 export const IM_DATA_FOLDER = 'user'
-/** The tab bar index of the message tab, whose red dot a new message lights. */
-export const MESSAGE_TAB = 3
 
 export interface ImBridge {
   /** the SDK client itself, for the operations callers run directly */
@@ -90,7 +89,7 @@ export function createImBridge(deps: ImBridgeDeps): ImBridge {
     },
     onRecvNewMessage() {
       st.commit('message/set_newMessageTimes')
-      void st.dispatch('message/showTabRedDot', MESSAGE_TAB)
+      void st.dispatch('message/showTabRedDot', MESSAGE_TAB_INDEX)
     },
     onRecvC2CReadReceipt(e) {
       const ids = readReceiptIds(e.msgReceiptList)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PagePath, PageUrl } from './pages'
 
 const reLaunch = vi.fn(async (_url: string) => true)
 vi.mock('@/kit/shell/stack', () => ({
@@ -23,7 +24,7 @@ vi.mock('@/kit/os', () => ({ getSystemName: () => systemName }))
 const store = new Map<string, unknown>()
 vi.mock('@/kit/storage', () => ({ getStorageSync: (k: string) => (store.has(k) ? store.get(k) : '') }))
 
-const { signInGuard, LOGIN_WHITE_LIST, resolveTarget, routes, routerErrors } = await import('./index')
+const { $Router, signInGuard, LOGIN_WHITE_LIST, resolveTarget, routes, routerErrors } = await import('./index')
 
 const nav = (to: string, from = '/pages/home/home') => ({ to: { path: to, query: {} }, from: { path: from, query: {} } })
 
@@ -105,5 +106,33 @@ describe('route table and targets', () => {
     const before = routerErrors.length
     expect(resolveTarget({ name })).toBeNull()
     expect(routerErrors.length).toBe(before + 1)
+  })
+})
+
+describe('typed page paths', () => {
+  it('takes every page of the table, with or without a query, built or not', () => {
+    const unbuilt: PagePath[] = ['/pages/square/square', '/pages/trends/pushImage', '/pages/square/article/index', '/pages/square/article/test', '/pages/user/vip', '/pages/user/order', '/pages/matchmaker/index']
+    const withQuery: PageUrl = '/pages/user/apply/index?type=职工'
+    expect(unbuilt.every((p) => routes.some((r) => r.path === p))).toBe(true)
+    expect(resolveTarget(withQuery)).toBe('/pages/user/apply/index?type=职工')
+  })
+
+  it('turns a misspelt path or an unknown route name into a type error', () => {
+    // never called: the type check is the test
+    const misspelt = () => {
+      // @ts-expect-error "fnas" is no page of the table
+      void $Router.push('/pages/user/fnas')
+      // @ts-expect-error the query text does not mend a misspelt path
+      void $Router.replace({ path: '/pages/user/fnas?x=1' })
+      // @ts-expect-error the page table names no route "useredit"
+      void $Router.replaceAll({ name: 'useredit' })
+    }
+    expect(misspelt).toBeTypeOf('function')
+  })
+
+  it('lets the explicit unchecked push carry a name no route has to the error hook', async () => {
+    const before = routerErrors.length
+    expect(await $Router.pushUnchecked({ name: 'useredit', params: { id: 1 } })).toBe(false)
+    expect(routerErrors.slice(before)).toEqual([{ type: 0, level: 1, message: 'no route named useredit' }])
   })
 })

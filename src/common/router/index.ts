@@ -7,16 +7,18 @@ import { getStorageSync } from '@/kit/storage'
 import { getSystemName } from '@/kit/os'
 import { buildUrl, clearLock, currentPages, navigateBack, navigateTo, onAfterEach, onNavError, reLaunch, redirectTo, topPage, type NavError, type NavRecord } from '@/kit/shell/stack'
 import { showTabBarRedDot, hideTabBarRedDot } from '@/kit/shell/tabbar'
-import { findRowByName, pageRows } from './pages'
+import { findRowByName, pageRows, type PagePath, type PageUrl, type RouteName } from './pages'
 
-export const LOGIN_WHITE_LIST = [
+export type { PagePath, PageUrl, RouteName, TabPagePath } from './pages'
+
+export const LOGIN_WHITE_LIST: readonly string[] = [
   '/pages/about/aboutApp',
   '/pages/about/hpage',
   '/pages/login/index',
   '/pages/login/login',
   '/pages/login/register',
   '/pages/user/resetPwd',
-]
+] satisfies readonly PagePath[]
 
 export interface RouteRecord {
   path: string
@@ -27,7 +29,14 @@ export interface RouteRecord {
 export const routes: RouteRecord[] = pageRows.map((r) => ({ path: r.path, ...(r.name ? { name: r.name } : {}), ...(r.aliasPath ? { aliasPath: r.aliasPath } : {}) }))
 
 type QueryValue = string | number | boolean | null | undefined
+/** Where the app navigates: a page of the table (with or without a query text) or a route name. */
 export type RouteTarget =
+  | PageUrl
+  | { path: PageUrl; query?: Record<string, QueryValue> }
+  | { name: RouteName; params?: Record<string, QueryValue>; query?: Record<string, QueryValue> }
+
+/** A target the page table does not vouch for; one that names no route reaches the error hook. */
+export type UncheckedRouteTarget =
   | string
   | { path: string; query?: Record<string, QueryValue> }
   | { name: string; params?: Record<string, QueryValue>; query?: Record<string, QueryValue> }
@@ -50,7 +59,7 @@ function textQuery(q?: Record<string, QueryValue>): Record<string, string> {
 }
 
 /** The address a target stands for, or null when it names no route. */
-export function resolveTarget(target: RouteTarget): string | null {
+export function resolveTarget(target: UncheckedRouteTarget): string | null {
   if (typeof target === 'string') return target === '/' ? '/pages/home/home' : target
   if ('path' in target) {
     const path = target.path === '/' ? '/pages/home/home' : target.path
@@ -66,7 +75,7 @@ export function resolveTarget(target: RouteTarget): string | null {
   return buildUrl(row.path, { ...textQuery(target.params), ...textQuery(target.query) })
 }
 
-function go(target: RouteTarget, op: (url: string) => Promise<boolean>): Promise<boolean> {
+function go(target: UncheckedRouteTarget, op: (url: string) => Promise<boolean>): Promise<boolean> {
   const url = resolveTarget(target)
   return url ? op(url) : Promise.resolve(false)
 }
@@ -89,6 +98,8 @@ export const $Router = {
   push: (target: RouteTarget) => go(target, navigateTo),
   replace: (target: RouteTarget) => go(target, redirectTo),
   replaceAll: (target: RouteTarget) => go(target, reLaunch),
+  /** Opens a target without the type check of `push`: for a name or path that may be no route. */
+  pushUnchecked: (target: UncheckedRouteTarget) => go(target, navigateTo),
   back: (n = 1) => navigateBack(n),
   get currentRoute(): CurrentRoute {
     const top = topPage()

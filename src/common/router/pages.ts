@@ -22,7 +22,7 @@ export const entryPagePath = 'pages/home/home'
 const own = { navigationStyle: 'custom' } as const
 const plain = (title: string): WindowStyle => ({ navigationBarTitleText: title })
 
-export const pageRows: PageRow[] = [
+const rows = [
   { path: '/pages/home/home', name: 'home', aliasPath: '/', tab: true, style: { navigationBarTitleText: '推荐', ...own } },
   { path: '/pages/square/square', tab: true, style: { navigationBarTitleText: '广场', ...own, enablePullDownRefresh: true } },
   { path: '/pages/message/message', tab: true, style: { navigationBarTitleText: '消息', ...own, enablePullDownRefresh: false, bounce: false } },
@@ -127,7 +127,19 @@ export const pageRows: PageRow[] = [
       popGesture: false,
     },
   },
-]
+] as const satisfies readonly PageRow[]
+
+export const pageRows: PageRow[] = [...rows]
+
+type Row = (typeof rows)[number]
+/** The path of a page of the table; a misspelt path is a type error. */
+export type PagePath = Row['path']
+/** A page of the table, alone or followed by a query text ("/pages/user/info/index?userid=7"), or the home alias "/". */
+export type PageUrl = PagePath | `${PagePath}?${string}` | Extract<Row, { aliasPath: string }>['aliasPath']
+/** The names the router knows ("home", "login"). */
+export type RouteName = Extract<Row, { name: string }>['name']
+/** The pages of the tab bar's items. */
+export type TabPagePath = Extract<Row, { tab: true }>['path']
 
 export const tabBar = {
   color: '#7A7E83',
@@ -145,6 +157,9 @@ export const tabBar = {
     { pagePath: 'pages/user/people', text: '我的', iconPath: '/static/tabbar/tabbar-5.png', selectedIconPath: '/static/tabbar/tabbar-5-up.png' },
   ] as TabBarItem[],
 }
+
+/** The tab bar item of the message tab, whose red dot tells of unread messages. */
+export const MESSAGE_TAB_INDEX = 3
 
 export const easycom = { autoscan: true, custom: { '^van-(.*)': 'vant' } }
 

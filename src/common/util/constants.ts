@@ -284,6 +284,29 @@ export const ANDROID_PERMISSION = Object.freeze(
   },
 )
 
+// ---- the partner a new member looks for
+
+/** The search filters a new member starts with, and the partner wish the editor shows until one is loaded. */
+export const DEFAULT_PARTNER_CRITERIA = Object.freeze({
+  minAge: 18,
+  maxAge: 50,
+  minHeight: 165,
+  maxHeight: 180,
+  minWeight: 45,
+  maxWeight: 65,
+  /** the lowest yearly income asked for: the search's lower bound and the wish's income */
+  minIncome: 5,
+  /** the search's upper income bound */
+  maxIncome: 10,
+  habitat: '四川省-成都市',
+  hometown: '四川省-成都市',
+  maritalStatus: '未婚',
+  haveChild: 0,
+  signAre: '不限',
+  drink: '不限',
+  smoke: '不限',
+})
+
 // ---- debug switch
 
 export const DEBUG = false

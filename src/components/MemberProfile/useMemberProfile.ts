@@ -5,15 +5,13 @@ import { addLook, getMfUserInfo, getMyTrend } from '@/common/api'
 import type { AlbumPhoto, MemberProfile, MfUserInfoParams, MyTrendQuery, TrendRecord } from '@contract/api/types'
 import { $Router } from '@/common/router'
 import type { AuthIconKey } from '@/common/util'
+import { PROFILE_SECTION_MASK } from '@/common/util/profileMask'
 import tip from '@/common/util/tip'
 import { brandTagline } from '@/components/LoginForm/brand'
 import { useStore } from '@/store'
 import type { RootState } from '@/store/types'
 import type { Store } from 'vuex'
 import { INITIAL_BADGES, isVerified, ownTags, pictureOf, profileBadges, wishTags } from './profile'
-
-/** The sections the profile page reads (base, verification, marriage, works and body, real, roles, mine, albums, wishes). */
-export const PROFILE_MASK = 4861
 
 export interface ProfileState {
   /** Empty for the signed-in member's own profile. */
@@ -102,7 +100,7 @@ export function useMemberProfile() {
       }
       const first = trends.data.result?.records?.[0]
       if (first) state.latestPost = first
-      const params: MfUserInfoParams = id ? { t: PROFILE_MASK, userid: id } : { t: PROFILE_MASK }
+      const params: MfUserInfoParams = id ? { t: PROFILE_SECTION_MASK.memberProfile, userid: id } : { t: PROFILE_SECTION_MASK.memberProfile }
       const res = await getMfUserInfo(params)
       if (!res.data.success || !isRecord(res.data.result)) {
         if (res.data.message) tip.toast(res.data.message)

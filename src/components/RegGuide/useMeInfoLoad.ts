@@ -3,7 +3,7 @@
 import { FAILURE_TEXT, failureText } from '@/common/util/failure'
 import type { Store } from 'vuex'
 import { logError } from '@/common/util/log'
-import { PROFILE_SECTION_MASK } from '@/store/modules/friends'
+import { PROFILE_SECTION_MASK } from '@/common/util/profileMask'
 import type { RootState } from '@/store/types'
 
 export function useMeInfoLoad(store: Pick<Store<RootState>, 'dispatch'>) {

@@ -11,7 +11,7 @@ import { isVerified } from '@/components/ProfileForm/authent'
 import { entryOf, type CloudFileEntry } from '@/kit/cloud/storage'
 import { onLoad, onUnload } from '@/kit/shell'
 import { useStore } from '@/store'
-import { PROFILE_SECTION_MASK } from '@/store/modules/friends'
+import { PROFILE_SECTION_MASK } from '@/common/util/profileMask'
 
 /** The wait between the load and the pre-fill (and the verified-section check), ms. */
 export const FILL_DELAY = 300

@@ -7,13 +7,12 @@ import type { CheckImUserParams, MemberProfile, MfUserInfoParams } from '@contra
 import dayjs from '@/common/util/dayjs'
 import { FAILURE_TEXT, failureText } from '@/common/util/failure'
 import { log } from '@/common/util/log'
+import { PROFILE_SECTION_MASK } from '@/common/util/profileMask'
 import { isBlankMessageHtml, sanitizeMessageHtml } from '@/components/MessageHtml/sanitize'
 import type { EditorContext, EditorInput } from '@/kit/editor'
 import { IM_ERR } from '@contract/im/protocol'
 import type { ImCallback, ImCallbackResult, ImConversation, ImEventName, ImEventRecord, ImMessage, OfflinePushInfo, OpenIMClient } from '@contract/im/types'
 
-/** The section mask of the peer card's profile request. */
-export const PEER_PROFILE_MASK = 4193
 export const HISTORY_COUNT = 20
 /** How long a send may go unconfirmed before its text is given back. */
 export const SEND_TIMEOUT_MS = 10_000
@@ -184,7 +183,7 @@ export function createChat(deps: ChatDeps) {
 
   async function getUserInfo(): Promise<void> {
     try {
-      const res = await deps.getMfUserInfo({ t: PEER_PROFILE_MASK, userid: sourceID.value })
+      const res = await deps.getMfUserInfo({ t: PROFILE_SECTION_MASK.chatPeer, userid: sourceID.value })
       const result = res.data?.result
       if (res.data?.success === false || !isRecord(result)) return
       userInfo.value = peerInfoOf(sourceID.value, result as MemberProfile, deps.fileUrl)

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RoleRecord, SwipeCandidate } from '@contract/api/types'
 import type { RouteTarget } from '@/common/router'
+import { PROFILE_SECTION_MASK } from '@/common/util/profileMask'
 import {
-  LOAD_MASK,
   OFFER_TITLE,
   POPUP_PAGE,
-  ROLES_MASK,
   SEARCH_OFFER,
   SEARCH_PAGE,
   SWIPE_OFFER,
@@ -86,7 +85,7 @@ describe('loading the tab', () => {
       ['friends/getMeInfo', { t: 64 }],
       ['home/nextForMe', 0],
       ['home/yonghujibenxinxiActions'],
-      ['home/VipquanxianActions', LOAD_MASK],
+      ['home/VipquanxianActions', PROFILE_SECTION_MASK.homeLoad],
     ])
     tab.firstShow()
     tab.firstShow()
@@ -132,7 +131,7 @@ describe('the gate at the end of the list', () => {
     for (let i = 0; i <= 5; i++) tab.gate(i)
     expect(s.asked('home/VipquanxianActions')).toEqual([])
     for (let i = 6; i <= 9; i++) tab.gate(i)
-    expect(s.asked('home/VipquanxianActions')).toEqual([ROLES_MASK, ROLES_MASK, ROLES_MASK, ROLES_MASK])
+    expect(s.asked('home/VipquanxianActions')).toEqual(Array(4).fill(PROFILE_SECTION_MASK.homeStaff))
   })
 
   it('a VIP gets the next batch appended, also while an earlier roles check still runs', async () => {

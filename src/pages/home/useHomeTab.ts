@@ -3,9 +3,10 @@
 
 import { ref, type Ref } from 'vue'
 import type { ApiResponse, MemberProfile, RoleName, RoleRecord, SwipeCandidate } from '@contract/api/types'
-import type { RouteTarget } from '@/common/router'
+import type { PagePath, PageUrl, RouteTarget } from '@/common/router'
 import type { HttpResponse } from '@/common/service/service'
 import { logError } from '@/common/util/log'
+import { PROFILE_SECTION_MASK } from '@/common/util/profileMask'
 import type { HomeTabType } from '@/store/modules/home'
 
 export type HomeTabKey = 'lv' | 'zg' | 'jz'
@@ -23,12 +24,6 @@ export const HOME_TABS: readonly HomeTabDef[] = [
   { label: '家长帮找', key: 'jz', type: 'jz' },
 ]
 
-/** The profile sections read at load for the staff check (the roles). */
-export const ME_ROLES_MASK = 64
-/** Read at load; its answer is not used. */
-export const LOAD_MASK = 65
-/** Read afresh by the VIP gates and the staff check. */
-export const ROLES_MASK = 96
 export const STAFF_FLAG = '职工'
 /** Only this role passes the gates ("SVIP" does not). */
 export const VIP_ROLE: RoleName = 'VIP'
@@ -39,11 +34,11 @@ export const SWIPE_OFFER = '你好,你暂未开通会员免费划卡次数已用
 export const SEARCH_OFFER = '你好,你暂未开通会员无法使用搜索功能,是否前往开通会员'
 export const BATCH_FAILED = '获取推荐失败，请稍后再试'
 
-export const POPUP_PAGE = '/pages/home/popup'
-export const SEARCH_PAGE = '/pages/home/search'
-export const VIP_PAGE = '/pages/user/vip'
-export const SCHOOL_PAGE = '/pages/square/article/index'
-export const ZODIAC_PAGE = '/pages/user/zodiac/index'
+export const POPUP_PAGE: PagePath = '/pages/home/popup'
+export const SEARCH_PAGE: PagePath = '/pages/home/search'
+export const VIP_PAGE: PagePath = '/pages/user/vip'
+export const SCHOOL_PAGE: PagePath = '/pages/square/article/index'
+export const ZODIAC_PAGE: PagePath = '/pages/user/zodiac/index'
 
 /** Cards from this far before the end of the list ask for the next batch (the last four). */
 export const GATE_DISTANCE = 5
@@ -67,7 +62,7 @@ export interface HomeTabDeps {
   /** the page router (banners, popup) */
   push(target: RouteTarget): Promise<boolean>
   /** the page shell's own page opening (search, VIP) */
-  open(url: string): Promise<boolean>
+  open(url: PageUrl): Promise<boolean>
 }
 
 /**
@@ -135,7 +130,7 @@ export function useHomeTab(deps: HomeTabDeps): HomeTab {
   }
 
   const getData = (type?: number | string) => store.dispatch('home/getData', type) as Promise<BatchAnswer>
-  const readRoles = () => store.dispatch('home/VipquanxianActions', ROLES_MASK) as Promise<RolesAnswer>
+  const readRoles = () => store.dispatch('home/VipquanxianActions', PROFILE_SECTION_MASK.homeStaff) as Promise<RolesAnswer>
 
   /** Fetches a batch for the list that is current now; an answer that comes after the list was emptied is dropped. */
   function fetchBatch(type: number | string | undefined, mode: 'replace' | 'append'): void {
@@ -165,10 +160,11 @@ export function useHomeTab(deps: HomeTabDeps): HomeTab {
   }
 
   function load(): void {
-    ;(store.dispatch('friends/getMeInfo', { t: ME_ROLES_MASK }) as Promise<unknown>).catch((e: unknown) => logError('home: roles', e))
+    ;(store.dispatch('friends/getMeInfo', { t: PROFILE_SECTION_MASK.homeRoles }) as Promise<unknown>).catch((e: unknown) => logError('home: roles', e))
     void store.dispatch('home/nextForMe', tabType(selected.value))
     void store.dispatch('home/yonghujibenxinxiActions')
-    void store.dispatch('home/VipquanxianActions', LOAD_MASK)
+    // its answer is not used
+    void store.dispatch('home/VipquanxianActions', PROFILE_SECTION_MASK.homeLoad)
   }
 
   let shown = false

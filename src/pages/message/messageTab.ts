@@ -4,14 +4,13 @@ import { computed, nextTick, reactive, ref } from 'vue'
 import type { Store } from 'vuex'
 import type { ApiCall } from '@/common/api'
 import type { UserStatusCounts } from '@contract/api/types'
+import type { PagePath } from '@/common/router'
+import { MESSAGE_TAB_INDEX } from '@/common/router/pages'
 import { log } from '@/common/util/log'
+import { PROFILE_SECTION_MASK } from '@/common/util/profileMask'
 import { conversationRows } from '@/components/ContactItem/rows'
 import type { RootState } from '@/store/types'
 
-/** The message tab's index in the tab bar. */
-export const MESSAGE_TAB_INDEX = 3
-/** The real-name check's section mask. */
-export const REAL_NAME_MASK = 33
 /** The IM SDK's answer worth another try, and how long to wait before it. */
 export const RETRY_ERR_CODE = 112
 export const RETRY_DELAY_MS = 300
@@ -32,7 +31,7 @@ export interface Tile {
   bg: string
 }
 
-export const navPages: Readonly<Record<TileKey, string>> = Object.freeze({
+export const navPages: Readonly<Record<TileKey, PagePath>> = Object.freeze({
   fans: '/pages/user/fans',
   like: '/pages/user/follow',
   comment: '/pages/user/comment',
@@ -149,7 +148,7 @@ export function createMessageTab(deps: MessageTabDeps) {
   }
 
   function onLoad(): void {
-    void store.dispatch('message/shenfenyanzhenActions', REAL_NAME_MASK)
+    void store.dispatch('message/shenfenyanzhenActions', PROFILE_SECTION_MASK.realNameGate)
   }
 
   function onShow(): void {

@@ -1,17 +1,18 @@
 // What the "我的" tab links to, and its small rules.
 import type { CopartnerSection } from '@contract/api/types'
+import type { PagePath, PageUrl } from '@/common/router'
 
 export interface GridEntry {
   title: string
   /** picture path */
   icon: string
   /** target path with its query */
-  url: string
+  url: PageUrl
 }
 
-export const PROGRAMME_APPLY = '/pages/matchmaker/apply'
-export const PARTNER_CENTRE = '/pages/matchmaker/index'
-export const FEEDBACK_PAGE = '/pages/feedback/index'
+export const PROGRAMME_APPLY: PagePath = '/pages/matchmaker/apply'
+export const PARTNER_CENTRE: PagePath = '/pages/matchmaker/index'
+export const FEEDBACK_PAGE: PagePath = '/pages/feedback/index'
 
 /** The line the card shows while the paid features are off. */
 export const MINE_SLOGAN = '以真诚相遇，以用心相守'
@@ -30,7 +31,7 @@ export const MINE_GRID: readonly GridEntry[] = Object.freeze([
 ])
 
 /** A partner (a copartner record with an id) goes to the partner centre instead of the application. */
-export function partnerTarget(path: string, copartner: CopartnerSection | null | undefined): string {
+export function partnerTarget(path: PageUrl, copartner: CopartnerSection | null | undefined): PageUrl {
   return path === PROGRAMME_APPLY && copartner?.id ? PARTNER_CENTRE : path
 }
 

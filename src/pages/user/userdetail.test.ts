@@ -6,8 +6,9 @@ vi.mock('@/common/service/service', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/common/service/service')>()
   return { ...real, default: { ...real.default, get: vi.fn() } }
 })
-vi.mock('@/common/router', () => ({ $Router: { push: vi.fn(async () => false), back: vi.fn(async () => true), currentRoute: { path: '' } } }))
+vi.mock('@/common/router', () => ({ $Router: { push: vi.fn(async () => false), pushUnchecked: vi.fn(async () => false), back: vi.fn(async () => true), currentRoute: { path: '' } } }))
 
+import { $Router } from '@/common/router'
 import http from '@/common/service/service'
 import { getSubStringText } from '@/components/Verification/substring'
 import { mountOwnPage } from '@/components/Verification/mount-own-page'
@@ -57,5 +58,15 @@ describe('member detail', () => {
     expect(value(wrapper, '性别')).toBe('男')
     expect(value(wrapper, '对外信息展示')).toBe('周明远@红娘顾问部婚恋...')
     expect(value(wrapper, '手机')).toBe('13800138003')
+  })
+  it('"编辑" asks for the route named useredit through the unchecked push, with the shown account', async () => {
+    answer({ id: '7', realname: '周明远', sex: 2, post: 'matchmaker' })
+    const store = createAppStore()
+    store.commit('user/set_userid', '7')
+    const { wrapper } = mountOwnPage(UserDetail, '/pages/user/userdetail', store)
+    await flushPromises()
+    await wrapper.find('.qz-detail__edit').trigger('click')
+    expect($Router.pushUnchecked).toHaveBeenCalledWith({ name: 'useredit', params: expect.objectContaining({ realname: '周明远', sex: '女', post: '红娘顾问' }) })
+    expect($Router.push).not.toHaveBeenCalled()
   })
 })

@@ -37,55 +37,6 @@ export const PROFILE_SECTION_KEYS: readonly ProfileSectionKey[] = [
   'upUser',
 ]
 
-/** Bits of the section mask whose effect the app relies on. */
-export const SECTION_BIT = Object.freeze({
-  base: 1,
-  /** followed by reads of real, estate and car */
-  verification: 4,
-  marriage: 8,
-  /** followed by reads of real */
-  real: 32,
-  roles: 64,
-  account: 2048,
-  spouse: 4096,
-})
-
-/** The mask value each caller sends as `t`. */
-export const PROFILE_SECTION_MASK = Object.freeze({
-  /** another member's post list */
-  postList: 1,
-  /** real-name, house and car verification, verification overview */
-  verification: 4,
-  /** registration guide */
-  regGuide: 5,
-  /** base editing */
-  baseEdit: 9,
-  /** programme application */
-  programmeApply: 32,
-  /** real-name gate of the message tab */
-  realNameGate: 33,
-  /** profile editor */
-  profileEditor: 63,
-  /** home tab, roles */
-  homeRoles: 64,
-  /** home tab on load */
-  homeLoad: 65,
-  /** home tab before the staff list, the search filters and more cards */
-  homeStaff: 96,
-  /** the "我的" tab */
-  mine: 225,
-  /** cash-out */
-  cashOut: 2048,
-  /** partner centre */
-  partnerCentre: 2356,
-  /** partner wishes editor */
-  spouseEditor: 4096,
-  /** chat page, the other member */
-  chatPeer: 4193,
-  /** member profile of another member */
-  memberProfile: 4861,
-})
-
 /** The matchmaker shown until the service names the member's own. */
 export const DEFAULT_MATCHMAKER: Readonly<Required<Pick<MatchmakerState, 'name' | 'avatar' | 'address' | 'phone'>>> = Object.freeze({
   name: '小倩红娘',

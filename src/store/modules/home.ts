@@ -4,6 +4,7 @@ import type { Module } from 'vuex'
 import * as api from '@/common/api'
 import type { ApiResponse, CandidateListType, MemberProfile, ProfileSectionMask, RecommendedMember, SearchParams, SwipeCandidate } from '@contract/api/types'
 import type { HttpResponse } from '@/common/service/service'
+import { DEFAULT_PARTNER_CRITERIA } from '@/common/util/constants'
 import { answerFailure, showFailure } from '@/common/util/failure'
 import { logError } from '@/common/util/log'
 import { buildRecommendCard } from '@/common/util/recommend'
@@ -22,24 +23,7 @@ export const RECOMMEND_FAILED = '获取推荐失败，请稍后再试'
 
 /** The search parameters a new member starts with; also the defaults the search page shows. */
 export function createSearchParams(): HomeSearchParams {
-  return {
-    realname: '',
-    minAge: 18,
-    maxAge: 50,
-    minHeight: 165,
-    maxHeight: 180,
-    minWeight: 45,
-    maxWeight: 65,
-    minIncome: 5,
-    maxIncome: 10,
-    habitat: '四川省-成都市',
-    hometown: '四川省-成都市',
-    maritalStatus: '未婚',
-    haveChild: 0,
-    signAre: '不限',
-    drink: '不限',
-    smoke: '不限',
-  }
+  return { realname: '', ...DEFAULT_PARTNER_CRITERIA }
 }
 
 export function createHomeState(): HomeState {

@@ -5,7 +5,8 @@ import type { Module } from 'vuex'
 import * as api from '@/common/api'
 import type { ImTokenParams, PasswordLoginParams, PhoneLoginParams, SysAllDictItems, SystemSetting, UserInfo } from '@contract/api/types'
 import { getIm, type ImSelfInfo } from '@/common/im/seam'
-import { $Router } from '@/common/router'
+import { $Router, type PagePath } from '@/common/router'
+import { MESSAGE_TAB_INDEX } from '@/common/router/pages'
 import { resetUnauthorizedLatch } from '@/common/service/service'
 import dayjs from '@/common/util/dayjs'
 import { ACCESS_TOKEN, IM_TOKEN, MY_INVITE_CODE, NOT_FIRST_START, SYSTEM_KEYS, USER_INFO } from '@/common/util/constants'
@@ -19,13 +20,11 @@ import { noteStorageChange } from '../getters'
 import type { AccountRecord, ImUserInfo, RootState, UserState } from '../types'
 
 /** The registration guide, where an account without `realname` is sent. */
-export const REG_GUIDE_PAGE = '/pages/user/regSelSex'
+export const REG_GUIDE_PAGE: PagePath = '/pages/user/regSelSex'
 /** Pages of the registration road on which the move to the guide is not made again. */
-export const REG_ROAD_PAGES: readonly string[] = ['/pages/user/regSelSex', '/pages/user/regGuide', '/pages/user/useredit']
+export const REG_ROAD_PAGES: readonly string[] = ['/pages/user/regSelSex', '/pages/user/regGuide', '/pages/user/useredit'] satisfies readonly PagePath[]
 /** Wait before moving an account without `realname` to the guide, ms. */
 export const REG_GUIDE_DELAY = 300
-/** Index of the message tab in the tab bar. */
-export const MESSAGE_TAB_INDEX = 3
 /** The modules that hold one member's data; sign-out puts each back to its start. */
 export const MEMBER_MODULES = ['friends', 'message', 'home', 'square', 'album', 'product'] as const
 

@@ -1,6 +1,7 @@
 // The member's own partner wish as the editor holds and sends it.
 import type { InjectionKey } from 'vue'
 import type { SpouseInput, SpouseRecord } from '@contract/api/types'
+import { DEFAULT_PARTNER_CRITERIA } from '@/common/util/constants'
 
 /** The fourteen fields that are shown and sent; never `id` nor `selfState`. */
 export const SPOUSE_FIELDS = [
@@ -22,23 +23,10 @@ export const SPOUSE_FIELDS = [
 
 export type WishFields = Pick<SpouseInput, (typeof SPOUSE_FIELDS)[number]>
 
+const { minIncome, maxIncome: _searchOnly, ...wishDefaults } = DEFAULT_PARTNER_CRITERIA
+
 /** What the editor shows until the own wish is loaded, and sends as a first wish. */
-export const DEFAULT_WISH: Readonly<WishFields> = Object.freeze({
-  minAge: 18,
-  maxAge: 50,
-  minHeight: 165,
-  maxHeight: 180,
-  minWeight: 45,
-  maxWeight: 65,
-  annualIncome: 5,
-  habitat: '四川省-成都市',
-  hometown: '四川省-成都市',
-  maritalStatus: '未婚',
-  haveChild: 0,
-  signAre: '不限',
-  drink: '不限',
-  smoke: '不限',
-})
+export const DEFAULT_WISH: Readonly<WishFields> = Object.freeze({ ...wishDefaults, annualIncome: minIncome })
 
 /** The own wish has `selfState` 0 or none; others were set for the member by someone else. */
 export const isOwnWish = (w: Pick<SpouseRecord, 'selfState'>): boolean =>
