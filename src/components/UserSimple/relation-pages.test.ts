@@ -10,8 +10,9 @@ vi.mock('@/common/router', () => ({ $Router: { push: vi.fn(async () => true) }, 
 vi.mock('@/common/util/tip', () => ({ default: { toast: vi.fn() } }))
 
 import * as api from '@/common/api'
+import tip from '@/common/util/tip'
 import { createAppStore } from '@/store'
-import { ok } from '@/store/testing'
+import { ok, refused } from '@/store/testing'
 import Fans from '@/pages/user/fans.vue'
 import Follow from '@/pages/user/follow.vue'
 import SeeMe from '@/pages/user/seeMe.vue'
@@ -103,6 +104,16 @@ describe('relation pages', () => {
     const failed = open(Follow, '/pages/user/follow')
     await flushPromises()
     expect(failed.wrapper.text()).toContain(EMPTY)
+  })
+
+  it('a page answered with success false ends the list without a toast; what was loaded stays', async () => {
+    follows.mockResolvedValueOnce(page(records(10))).mockResolvedValueOnce(refused('查询失败'))
+    const p = open(Fans, '/pages/user/fans')
+    await flushPromises()
+    await p.bottom()
+    expect(p.rows()).toHaveLength(10)
+    expect(p.status()).toBe('no-more')
+    expect(tip.toast).not.toHaveBeenCalled()
   })
 
   it('shows a loading line, not the empty text, while the first page is on its way', async () => {

@@ -2,7 +2,7 @@
 // Called from the page's own setup, so that it receives the page's load and reach-bottom.
 import { getSeeMe, setReaded, userFollowByUserId } from '@/common/api'
 import type { MemberSummary, PageQuery, ReadMarkType, RelationRecord } from '@contract/api/types'
-import { createPagedList, type PagedList } from '@/common/util/loadWrapper'
+import { createPagedList, type PagedList, type PagedListOptions } from '@/common/list/pagedList'
 import { onLoad, onReachBottom } from '@/kit/shell'
 
 export type RelationKind = 'fans' | 'follow' | 'seeMe'
@@ -18,23 +18,33 @@ interface KindRow {
   list(): PagedList<MemberSummary, Record<string, unknown>>
 }
 
-const pick = (r: RelationRecord) => r.otherUserInfo ?? null
+/** What the three lists share: pages of 10, the row of each record, silence on a refused page. */
+const relationList = <Q extends object>(fetch: PagedListOptions<RelationRecord, MemberSummary, Q>['fetch'], query: Q) =>
+  createPagedList<RelationRecord, MemberSummary, Q>({
+    fetch,
+    query,
+    pageSize: RELATION_PAGE_SIZE,
+    pick: (r) => r.otherUserInfo ?? null,
+    key: (m) => m.id,
+    // a refused page ends the list as a failed one does: nothing is reported
+    onRefused: 'silent',
+  }) as unknown as PagedList<MemberSummary, Record<string, unknown>>
 
 const KINDS: Record<RelationKind, KindRow> = {
   fans: {
     readMark: 'fans',
     rowType: 'fans',
-    list: () => createPagedList({ fetch: userFollowByUserId, pageSize: RELATION_PAGE_SIZE, query: { type: 1 as const }, pick }),
+    list: () => relationList(userFollowByUserId, { type: 1 as const }),
   },
   follow: {
     readMark: null,
     rowType: 'follow',
-    list: () => createPagedList({ fetch: userFollowByUserId, pageSize: RELATION_PAGE_SIZE, query: { type: 2 as const }, pick }),
+    list: () => relationList(userFollowByUserId, { type: 2 as const }),
   },
   seeMe: {
     readMark: 'footprint',
     rowType: 'follow',
-    list: () => createPagedList({ fetch: (q: PageQuery) => getSeeMe(q), pageSize: RELATION_PAGE_SIZE, pick }),
+    list: () => relationList((q: PageQuery) => getSeeMe(q), {}),
   },
 }
 
