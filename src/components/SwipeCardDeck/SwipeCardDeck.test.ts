@@ -5,10 +5,13 @@ import { nextTick, reactive } from 'vue'
 
 vi.mock('@/common/api', () => ({ setUserFollow: vi.fn() }))
 vi.mock('@/common/router', () => ({ $Router: { push: vi.fn() } }))
+vi.mock('@/common/util/tip', () => ({ default: { toast: vi.fn() } }))
 
 import { setUserFollow } from '@/common/api'
 import type { SwipeCandidate } from '@contract/api/types'
 import { $Router } from '@/common/router'
+import tip from '@/common/util/tip'
+import { HttpError } from '@/common/util/failure'
 import { device, type WindowInfo } from '@/kit/device'
 import SwipeCardDeck from './SwipeCardDeck.vue'
 import type { DeckChangePayload } from './types'
@@ -294,14 +297,20 @@ describe('buttons', () => {
     expect(w.emitted('next')).toEqual([[{ id: 'u0' }]])
     expect(follow).toHaveBeenCalledWith({ followUid: 'u0' })
     expect(w.emitted('onChange')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(tip.toast).not.toHaveBeenCalled()
   })
 
-  it('a failed follow is not reported and the card still leaves', async () => {
-    follow.mockRejectedValue(new Error('网络异常'))
+  it.each([
+    ['a failed request', () => follow.mockRejectedValue(new HttpError('status', '', 500))],
+    ['a refused answer', () => follow.mockResolvedValue({ statusCode: 200, header: {}, data: { success: false, message: '', code: 500, result: null } })],
+  ])('%s says "关注失败，请稍后再试" and the card still leaves', async (_n, arrange) => {
+    arrange()
     const w = mountDeck()
     await w.find('.qz-deck__btn--follow').trigger('click')
     await vi.advanceTimersByTimeAsync(300)
     expect(changes(w)).toHaveLength(1)
+    expect(vi.mocked(tip.toast).mock.calls).toEqual([['关注失败，请稍后再试']])
   })
 
   it('is locked until the card has left: two quick likes send one card', async () => {

@@ -2,7 +2,9 @@
 // conversation and a complaint about the other member.
 import { ref } from 'vue'
 import { recvMessageOptKey } from '@/common/util/constants'
-import { log } from '@/common/util/log'
+import { createToggle } from '@/common/toggle/optimisticToggle'
+import { imFailure } from '@/common/util/failure'
+import { logError } from '@/common/util/log'
 import type { ImCallback, ImCallbackResult, ImRecvMessageOpt } from '@contract/im/types'
 
 export const TEXTS = Object.freeze({
@@ -44,9 +46,21 @@ const confirmed = (p: Promise<true>): Promise<boolean> => p.then(() => true, () 
 export function createChatSettings(deps: ChatSettingsDeps) {
   const conversationID = ref('')
   const sourceID = ref('')
-  const recvMessageOpt = ref<ImRecvMessageOpt>(0)
+  /** do not disturb: the switch changes at once and goes back when the IM service refuses it */
+  const mute = createToggle<ImRecvMessageOpt>({
+    name: 'setConversationRecvMessageOpt',
+    initial: 0,
+    send: async (opt) => {
+      const answer = await call((cb) => deps.sdk.setConversationRecvMessageOpt(deps.operationID(), [conversationID.value], opt, cb))
+      if (answer.errCode !== 0) throw imFailure(answer)
+    },
+    onSaved: (opt) => deps.setStored(recvMessageOptKey(conversationID.value), opt),
+    failureText: TEXTS.muteFailed,
+    toast: (t) => deps.toast(t),
+  })
+  const recvMessageOpt = mute.value
   /** a change of the switch is on its way */
-  const saving = ref(false)
+  const saving = mute.busy
   const deleting = ref(false)
 
   async function load(query: Record<string, string>): Promise<void> {
@@ -57,26 +71,12 @@ export function createChatSettings(deps: ChatSettingsDeps) {
       deps.toast(TEXTS.loadFailed)
       return
     }
-    recvMessageOpt.value = Number(deps.getStored(recvMessageOptKey(conversationID.value))) === 1 ? 1 : 0
+    mute.reset(Number(deps.getStored(recvMessageOptKey(conversationID.value))) === 1 ? 1 : 0)
   }
 
   /** The switch moved: the choice is kept only once the IM service has taken it. */
   async function setMute(on: boolean): Promise<void> {
-    if (saving.value) return
-    const before = recvMessageOpt.value
-    const opt: ImRecvMessageOpt = on ? 1 : 0
-    recvMessageOpt.value = opt
-    saving.value = true
-    try {
-      const answer = await call((cb) => deps.sdk.setConversationRecvMessageOpt(deps.operationID(), [conversationID.value], opt, cb))
-      if (answer.errCode === 0) deps.setStored(recvMessageOptKey(conversationID.value), opt)
-      else {
-        recvMessageOpt.value = before
-        deps.toast(TEXTS.muteFailed)
-      }
-    } finally {
-      saving.value = false
-    }
+    await mute.set(on ? 1 : 0)
   }
 
   async function deleteConversation(): Promise<void> {
@@ -85,7 +85,7 @@ export function createChatSettings(deps: ChatSettingsDeps) {
     try {
       const answer = await call((cb) => deps.sdk.deleteConversationFromLocalAndSvr(deps.operationID(), conversationID.value, cb))
       if (answer.errCode !== 0) {
-        log('deleteConversationFromLocalAndSvr', answer.errCode, answer.errMsg)
+        logError('deleteConversationFromLocalAndSvr', imFailure(answer))
         deps.toast(TEXTS.deleteFailed)
         return
       }
