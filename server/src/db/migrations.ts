@@ -441,4 +441,13 @@ export const migrations: Migration[] = [
       CREATE INDEX trends_member ON trends(member_id, del_flag, created_at);
     `,
   },
+  {
+    version: 6,
+    name: 'one display name: realname is the name the member picked',
+    up: `
+      -- realname once held the ID-card name, which the real-name section keeps;
+      -- from now on it is the name the member is shown by
+      UPDATE members SET realname = nickname WHERE TRIM(nickname) <> '';
+    `,
+  },
 ]

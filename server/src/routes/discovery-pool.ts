@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { RecommendedMember, RoleRecord, SearchParams, SwipeCandidate } from '@contract/api/types'
 import type { Db } from '../db/index.js'
+import { displayNameSql } from '../display-name.js'
 import { dictText } from './dictionaries.js'
 import { memberSummaryOf, starSign } from './member-summary.js'
 import { activeRoles, ageOn, liveMember } from './members.js'
@@ -51,7 +52,7 @@ export function readPool(db: Db, viewerId: string, now: number, opts: { staffOnl
   const viewer = db.prepare('SELECT sex FROM members WHERE id = ?').get(viewerId) as { sex: number } | undefined
   const sex = viewer?.sex === 1 ? 2 : viewer?.sex === 2 ? 1 : null
   const rows = db.prepare(`
-    SELECT m.id, m.mf_id, CASE WHEN m.nickname <> '' THEN m.nickname ELSE m.realname END AS nickname, m.avatar, m.sex, m.birthday, m.usual_place,
+    SELECT m.id, m.mf_id, ${displayNameSql('m')} AS nickname, m.avatar, m.sex, m.birthday, m.usual_place,
       r.birthday AS real_birthday, r.hometown, w.income,
       b.height, b.weight,
       mar.marriage_status, mar.child, mar.parent_agent,
@@ -65,7 +66,7 @@ export function readPool(db: Db, viewerId: string, now: number, opts: { staffOnl
     LEFT JOIN member_habits h ON h.member_id = m.id
     WHERE m.del_flag = 0 AND m.status = 1 AND m.id <> @viewer AND m.sex IN (1, 2)
       -- a member who has not yet picked a name is not shown to others
-      AND (m.nickname <> '' OR m.realname <> '')
+      AND TRIM(${displayNameSql('m')}) <> ''
       AND (@sex IS NULL OR m.sex = @sex)
       AND NOT EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = m.id)
   `).all({ viewer: viewerId, sex }) as Row[]

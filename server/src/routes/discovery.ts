@@ -88,10 +88,13 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
   const recent = new Map<string, string[]>()
   /** the search parameters each member sent lately, for the development route */
   const searches = new Map<string, { path: string; query: Record<string, string> }[]>()
+  /** members put at the head of a member's next general batch (development route) */
+  const pinned = new Map<string, string[]>()
   app.onDevReset(() => {
     cursors.clear()
     recent.clear()
     searches.clear()
+    pinned.clear()
   })
 
   const pictureAddress = (request: FastifyRequest) => (stored: string | null): string => {
@@ -106,8 +109,15 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
     const staff = queryText(request, 'type')?.trim() === '1'
     const key = `${memberId}:${staff ? 1 : 0}`
     const pool = readPool(db, memberId, now(), { staffOnly: staff })
-    const { batch, cursor } = nextBatch(pool, memberId, cursors.get(key) ?? null)
-    cursors.set(key, cursor)
+    const next = nextBatch(pool, memberId, cursors.get(key) ?? null)
+    cursors.set(key, next.cursor)
+    let batch = next.batch
+    const heads = staff ? [] : (pinned.get(memberId) ?? [])
+    if (heads.length > 0) {
+      pinned.delete(memberId)
+      const first = heads.map((id) => pool.find((c) => c.id === id)).filter((c) => c !== undefined)
+      batch = [...first, ...batch.filter((c) => !heads.includes(c.id))]
+    }
     const picture = pictureAddress(request)
     return ok(batch.map((c) => swipeCandidateOf(c, picture)), batch.length === 0 ? DISCOVERY_MESSAGES.noMore : undefined)
   })
@@ -157,6 +167,20 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
   app.get(`${DEV_PREFIX}/discovery/searches`, { config: { auth: true } }, async (request) => ({
     searches: searches.get(requireMember(request)) ?? [],
   }))
+
+  // puts a member at the head of the signed-in member's next general batch (tests of the deck)
+  app.post(`${DEV_PREFIX}/discovery/next`, { config: { auth: true } }, async (request, reply) => {
+    const viewerId = requireMember(request)
+    const memberId = bodyRecord(request).memberId
+    if (typeof memberId !== 'string' || memberId === '') {
+      return reply.code(400).send({ ok: false, message: 'memberId must be a member id' })
+    }
+    if (!readPool(db, viewerId, now()).some((c) => c.id === memberId)) {
+      return reply.code(400).send({ ok: false, message: 'that member is not in the viewer\'s pool (sex, name, follows)' })
+    }
+    pinned.set(viewerId, [...(pinned.get(viewerId) ?? []).filter((id) => id !== memberId), memberId])
+    return { ok: true }
+  })
 
   // gives the signed-in member a role for some days (tests of the VIP gates)
   app.post(`${DEV_PREFIX}/discovery/role`, { config: { auth: true } }, async (request, reply) => {

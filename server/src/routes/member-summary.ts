@@ -1,5 +1,6 @@
 import type { MemberSummary } from '@contract/api/types'
 import type { Db } from '../db/index.js'
+import { displayNameOf } from '../display-name.js'
 import { dictText } from './dictionaries.js'
 import { activeRoles, ageOn, type MemberRow } from './members.js'
 
@@ -52,7 +53,7 @@ export function memberSummaryOf(db: Db, m: MemberRow, now: number): MemberSummar
   const summary: MemberSummary = {
     id: m.id,
     avatar: m.avatar ?? '',
-    nickname: m.nickname,
+    nickname: displayNameOf(m),
     age: ageOn(birthday, now) ?? 0,
     sex: m.sex,
     isreal: verified(real),

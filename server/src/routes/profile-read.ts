@@ -15,6 +15,7 @@ import type {
   BodySection,
 } from '@contract/api/types'
 import { formatWireTime } from '../clock.js'
+import { displayNameOf, displayNameSql } from '../display-name.js'
 import type { Db } from '../db/index.js'
 import { dictText } from './dictionaries.js'
 import { activeRoles, ageOn, type MemberRow } from './members.js'
@@ -26,7 +27,7 @@ import { activeRoles, ageOn, type MemberRow } from './members.js'
  *   256 copartner, areaAgent · 512 albums · 2048 account · 4096 spouse.
  * The member's id is always there. A section appears only when the member has it
  * (every member has `real`). Another member never sees the phone, the e-mail, the
- * ID number, the real name, the ID photos, the payee account, the inviting member,
+ * ID number, the ID-card name (`real.name`), the ID photos, the payee account, the inviting member,
  * or a house or car that is not verified.
  */
 
@@ -122,8 +123,9 @@ export function buildProfile(db: Db, req: ProfileRequest): MemberProfile {
     const roles = activeRoles(db, m.id, now)
     const birthday = str(realRow?.birthday) ?? m.birthday
     Object.assign(profile, compact({
-      nickname: m.nickname,
-      realname: own ? m.realname : undefined,
+      // the one name the member picked, shown to everyone; the ID-card name is `real.name`
+      nickname: displayNameOf(m),
+      realname: displayNameOf(m),
       avatar: str(m.avatar),
       auditAvatar: own ? str(m.audit_avatar) : undefined,
       sex: m.sex === 1 || m.sex === 2 ? m.sex : undefined,
@@ -187,7 +189,7 @@ export function buildProfile(db: Db, req: ProfileRequest): MemberProfile {
   }
   if (has(mask, MASK.mine) && own) {
     const up = db.prepare(
-      `SELECT m.id, m.nickname, m.avatar FROM invitations i JOIN members m ON m.id = i.inviter_id
+      `SELECT m.id, ${displayNameSql('m')} AS nickname, m.avatar FROM invitations i JOIN members m ON m.id = i.inviter_id
        WHERE i.member_id = ? AND m.del_flag = 0`,
     ).get(m.id) as { id: string; nickname: string; avatar: string | null } | undefined
     if (up) profile.upUser = compact<UpUser>({ id: up.id, nickname: up.nickname, avatar: str(up.avatar) })

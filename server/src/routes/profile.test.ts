@@ -133,9 +133,12 @@ describe("another member's profile", () => {
 
   it('never holds the private fields', async () => {
     const other = (await info(FULL, LIN.id, tokenOf(SU.id))).result
-    for (const key of ['phone', 'email', 'realname', 'inviteCode', 'clientId', 'account', 'upUser']) {
+    for (const key of ['phone', 'email', 'inviteCode', 'clientId', 'account', 'upUser']) {
       expect(other).not.toHaveProperty(key)
     }
+    // `realname` is the public display name; the ID-card name stays in the owner's `real.name`
+    expect(other.realname).toBe(LIN.nickname)
+    expect(JSON.stringify(other)).not.toContain(LIN.idName)
     for (const key of ['name', 'idcard', 'frontImg', 'backImg']) expect(other.real).not.toHaveProperty(key)
     expect(other.real).toMatchObject({ authent: 1, birthday: LIN.birthday })
     // a verified house shows only as verified, without the certificate

@@ -68,6 +68,9 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     if (body === null) return fail(INPUT_MESSAGES.badBody)
     const values = checkFields(BASE_FIELDS, body, { db, now: now(), host: request.host })
     if (!values.ok) return fail(values.message)
+    // one display name: `realname` (what the guide writes) and `nickname` are stored alike
+    const name = values.value.realname ?? values.value.nickname
+    if (name !== undefined) Object.assign(values.value, { realname: name, nickname: name })
     const columns = Object.keys(values.value)
     if (columns.length > 0) {
       db.prepare(`UPDATE members SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, updated_at = @now WHERE id = @id`)

@@ -3,6 +3,7 @@ import type { TrendRecord } from '@contract/api/types'
 import { requireMember } from '../auth.js'
 import { formatWireTime } from '../clock.js'
 import type { Db } from '../db/index.js'
+import { displayNameOf } from '../display-name.js'
 import { fail, ok } from '../envelope.js'
 import { queryText } from './input.js'
 import { ageOn, liveMember, MEMBER_MESSAGES, type MemberRow } from './members.js'
@@ -20,7 +21,7 @@ export interface TrendRow {
 
 const SEX_TEXT: Record<number, string> = { 1: '男', 2: '女' }
 
-/** A post as the app reads it; the author's display name is the nickname, never the real name. */
+/** A post as the app reads it; the author is named by the display name, never the ID-card name. */
 export function trendRecordOf(db: Db, row: TrendRow, author: MemberRow, now: number): TrendRecord {
   const real = db.prepare('SELECT birthday FROM member_real WHERE member_id = ?').get(author.id) as
     | { birthday: string | null }
@@ -30,7 +31,7 @@ export function trendRecordOf(db: Db, row: TrendRow, author: MemberRow, now: num
     id: String(row.id),
     uid: author.id,
     avatar: author.avatar ?? '',
-    realname: author.nickname,
+    realname: displayNameOf(author),
     sexText: SEX_TEXT[author.sex] ?? '',
     content: row.content,
     trendType: row.trend_type,

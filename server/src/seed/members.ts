@@ -105,9 +105,15 @@ const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴',
 const MALE_GIVEN = ['浩然', '子轩', '宇航', '俊杰', '志强', '文博', '晨阳', '天佑', '明轩', '建华', '一鸣', '嘉豪', '思远', '立诚', '昊天', '振宇']
 const FEMALE_GIVEN = ['欣怡', '梦琪', '诗涵', '雨桐', '静怡', '佳琪', '思雨', '婉清', '晓彤', '可馨', '语嫣', '若曦', '雅琴', '慧敏', '紫萱', '安琪']
 const MALE_NICKS = ['山海少年', '风吹麦浪', '北纬三十度', '稳重的大树', '远方有你', '晴天老哥', '骑行的风', '一叶知秋', '海阔天空',
-  '平凡之路', '程序猿小王', '老街的猫', '追光者', '石头先生', '橘子汽水', '听海的人', '慢慢来', '阳光大男孩', '煮饭的理工男', '周末去爬山']
+  '平凡之路', '程序猿小王', '老街的猫', '追光者', '石头先生', '橘子汽水', '听海的人', '慢慢来', '阳光大男孩', '煮饭的理工男', '周末去爬山',
+  '南山南', '清晨的跑者', '木子李', '江边钓鱼人', '一杯清茶', '老实人阿杰', '深夜食堂', '星空守望者', '大鹏展翅', '青松',
+  '半山听雨', '书生意气', '安静的美男子', '会做饭的暖男', '篮球少年', '逆风飞翔', '向阳而生', '夜归人', '飞鸟与鱼', '小城故事',
+  '咖啡不加糖', '旅途中的我', '认真生活', '早睡早起', '骑士精神', '踏雪寻梅']
 const FEMALE_NICKS = ['晚风轻语', '小鹿乱撞', '柠檬不酸', '一颗甜橙', '云朵棉花糖', '栀子花开', '星河滚烫', '温柔半两', '桃桃乌龙', '南栀',
-  '安然若素', '浅夏', '雨落倾城', '糖糖', '念念不忘', '清欢', '一米阳光', '花间小酒', '微醺的猫', '喜欢看海的鱼']
+  '安然若素', '浅夏', '雨落倾城', '糖糖', '念念不忘', '清欢', '一米阳光', '花间小酒', '微醺的猫', '喜欢看海的鱼',
+  '茉莉清茶', '小确幸', '月半弯', '樱花雨', '软糖少女', '蓝莓酱', '春日迟迟', '草莓味的风', '落落大方', '夏天的风',
+  '人间四月', '小雪', '奶茶三分糖', '向日葵', '甜甜的酒窝', '晨曦微露', '鹿鸣', '梨花白', '白衣飘飘', '爱笑的眼睛',
+  '岁月静好', '猫系女孩', '静待花开', '听风的歌', '米粒儿', '芒果布丁']
 
 const MONOLOGS = [
   '性格开朗，喜欢旅行和摄影，希望找一个能一起看世界的人。',
@@ -209,9 +215,11 @@ function build(rand: Rand, plan: Plan, codes: Set<string>): SeedMember {
   } while (codes.has(code))
   codes.add(code)
 
+  // the ID card is from the birthplace; the place the profile shows (`real.hometown`, which
+  // the editor's "常住城市" writes along with `usualPlace`) is where the member lives
   const home = pick(rand, PLACES)
   const live = rand() < 0.6 ? home : pick(rand, PLACES)
-  const hometown = `${home[0]}-${home[1]}`
+  const birthplace = `${home[0]}-${home[1]}`
   const usualPlace = `${live[0]}-${live[1]}`
   const sex = a.sex
 
@@ -250,12 +258,12 @@ function build(rand: Rand, plan: Plan, codes: Set<string>): SeedMember {
   member.avatar = addPicture(`seed/avatars/${id}.svg`, portraitSvg(rand, sex))
   member.real.sex = sex
   member.real.birthday = a.birthday
-  member.real.hometown = hometown
+  member.real.hometown = usualPlace
   if (plan.verifyReal && a.birthday) {
-    member.real.name = a.realname
+    member.real.name = a.idName
     member.real.idcard = idcardFor(rand, home[4], a.birthday, sex)
     member.real.frontImg = addPicture(`seed/docs/${id}-id-front.svg`, documentSvg('idFront', [
-      `姓名 ${a.realname}`, `性别 ${sex === 1 ? '男' : '女'}`, `出生 ${a.birthday}`, `住址 ${home[0]}${home[1]}`,
+      `姓名 ${a.idName ?? ''}`, `性别 ${sex === 1 ? '男' : '女'}`, `出生 ${a.birthday}`, `住址 ${home[0]}${home[1]}`,
     ]))
     member.real.backImg = addPicture(`seed/docs/${id}-id-back.svg`, documentSvg('idBack', [
       `签发机关 ${home[2]}市公安局`, '有效期限 2020.01.01-2040.01.01',
@@ -320,7 +328,8 @@ function build(rand: Rand, plan: Plan, codes: Set<string>): SeedMember {
   if (rand() < 0.85 || plan.account.password !== null) {
     const age = 2026 - Number((a.birthday ?? '1995').slice(0, 4))
     const minAge = Math.max(18, age - int(rand, 2, 6))
-    const wishPlace = rand() < 0.7 ? usualPlace : `${pick(rand, PLACES)[0]}-${pick(rand, PLACES)[1]}`
+    const other = pick(rand, PLACES)
+    const wishPlace = rand() < 0.7 ? usualPlace : `${other[0]}-${other[1]}`
     member.wishes.push({
       selfState: 0,
       min_age: minAge,
@@ -331,7 +340,7 @@ function build(rand: Rand, plan: Plan, codes: Set<string>): SeedMember {
       max_weight: male ? int(rand, 55, 62) : int(rand, 75, 90),
       annual_income: male ? int(rand, 1, 5) : int(rand, 5, 10),
       habitat: wishPlace,
-      hometown: rand() < 0.5 ? hometown : wishPlace,
+      hometown: rand() < 0.5 ? birthplace : wishPlace,
       marital_status: rand() < 0.85 ? '未婚' : '离异',
       have_child: 0,
       sign_are: rand() < 0.7 ? '不限' : pick(rand, SIGNS),
@@ -351,7 +360,7 @@ function build(rand: Rand, plan: Plan, codes: Set<string>): SeedMember {
       max_weight: male ? 58 : 80,
       annual_income: male ? 3 : 10,
       habitat: usualPlace,
-      hometown,
+      hometown: birthplace,
       marital_status: '未婚',
       have_child: 0,
       sign_are: '不限',
@@ -366,7 +375,7 @@ function build(rand: Rand, plan: Plan, codes: Set<string>): SeedMember {
     member.albums.push(addPicture(`seed/albums/${id}-${i + 1}.svg`, albumSvg(rand, sex, i, offset)))
   }
   if (plan.balanceFen !== undefined || plan.copartner || plan.areaAgent) {
-    member.account = { balanceFen: plan.balanceFen ?? 0, alipay: `${a.phone}`, accountName: a.realname }
+    member.account = { balanceFen: plan.balanceFen ?? 0, alipay: `${a.phone}`, accountName: a.idName ?? a.realname }
   }
   return member
 }
@@ -433,7 +442,8 @@ function extraPlan(rand: Rand, i: number): Plan {
       phone: `1390000${String(101 + i).padStart(4, '0')}`,
       password: null,
       nickname: nick,
-      realname: surname + pick(rand, sex === 1 ? MALE_GIVEN : FEMALE_GIVEN),
+      realname: nick,
+      idName: surname + pick(rand, sex === 1 ? MALE_GIVEN : FEMALE_GIVEN),
       sex,
       birthday,
     },

@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { isTablePlace } from '@contract/places/city'
+import { displayNameOf } from '../display-name.js'
 import { parseIdcard } from '../routes/input.js'
 import { seededRandom } from '../seed.js'
 import { DEMO_ACCOUNTS } from '../seed-accounts.js'
@@ -80,6 +82,58 @@ describe('demo members', () => {
     expect(roles(wu)).toEqual(['SVIP'])
     expect(one('SELECT area FROM member_area_agent WHERE member_id = ?', wu)).toBeDefined()
     expect(DEMO_ACCOUNTS.slice(0, 2).map((a) => a.id)).toEqual(['1000000000000000001', '1000000000000000002'])
+  })
+})
+
+describe('every seeded member, as a newcomer would read it', () => {
+  interface Seeded {
+    id: string
+    nickname: string
+    realname: string
+    usual_place: string | null
+    hometown: string | null
+    real_name: string | null
+    authent: number | null
+  }
+  const members = () => all<Seeded>(
+    `SELECT m.id, m.nickname, m.realname, m.usual_place, r.hometown, r.name AS real_name, r.authent
+     FROM members m LEFT JOIN member_real r ON r.member_id = m.id`,
+  )
+
+  it('has one display name, used as both name fields, unique within the pool', () => {
+    const named = members().filter((m) => displayNameOf(m) !== '')
+    expect(named.length).toBe(members().length - 1) // the guide account has picked none yet
+    for (const m of named) expect(m.realname, m.id).toBe(m.nickname)
+    const names = named.map(displayNameOf)
+    expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([])
+  })
+
+  it('keeps the ID-card name apart from the display name: in the real-name section of verified members only', () => {
+    for (const m of members()) {
+      if (m.authent === 1) {
+        expect(m.real_name, m.id).toMatch(/^\p{Script=Han}{2,4}$/u)
+        expect(m.real_name).not.toBe(displayNameOf(m))
+      }
+    }
+    for (const a of DEMO_ACCOUNTS.filter((d) => d.idName)) expect(a.idName).not.toBe(a.realname)
+  })
+
+  it('names only real province-city pairs of the place table', () => {
+    const places = [
+      ...all<{ p: string }>('SELECT usual_place AS p FROM members WHERE usual_place IS NOT NULL'),
+      ...all<{ p: string }>('SELECT hometown AS p FROM member_real WHERE hometown IS NOT NULL'),
+      ...all<{ p: string }>('SELECT address AS p FROM member_works'),
+      ...all<{ p: string }>('SELECT habitat AS p FROM spouse_wishes UNION ALL SELECT hometown FROM spouse_wishes'),
+      ...all<{ p: string }>('SELECT area AS p FROM member_area_agent'),
+    ].map((r) => r.p)
+    expect(places.length).toBeGreaterThan(300)
+    expect(places.filter((p) => !isTablePlace(p))).toEqual([])
+  })
+
+  it("shows one place: the profile's city (real.hometown) is the usual place of the deck and the lists", () => {
+    for (const m of members().filter((x) => x.usual_place !== null || x.hometown !== null)) {
+      expect(m.hometown, m.id).toBe(m.usual_place)
+    }
   })
 })
 
