@@ -16,8 +16,10 @@ export function noteStorageChange(): void {
   storageTick.value++
 }
 
-if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-  // another tab of the same browser signed in or out
+/** Another tab of the same browser signing in or out reaches the getters too (start-up calls it once). */
+export function listenStorageChanges(): void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return
+  window.removeEventListener('storage', noteStorageChange)
   window.addEventListener('storage', noteStorageChange)
 }
 

@@ -6,11 +6,11 @@ vi.mock('@/kit/shell/tabbar', () => ({ showTabBarRedDot: vi.fn(), hideTabBarRedD
 vi.mock('@/common/service/service', () => ({ attachStore: vi.fn(), resetUnauthorizedLatch: vi.fn() }))
 
 import { attachStore } from '@/common/service/service'
-import store, { createAppStore } from './index'
+import { createAppStore } from './index'
 
 describe('store root', () => {
-  it('is handed to the HTTP service', () => {
-    expect(attachStore).toHaveBeenCalledWith(store)
+  it('is not handed to the HTTP service when loaded (start-up does it)', () => {
+    expect(attachStore).not.toHaveBeenCalled()
   })
 
   it('registers the eight modules, each namespaced, with their starting state', () => {

@@ -1,7 +1,6 @@
 // The one state store of the app: the root getters and eight namespaced modules.
 
 import { createStore, useStore as useVuexStore, type Store } from 'vuex'
-import { attachStore } from '@/common/service/service'
 import getters from './getters'
 import album from './modules/album'
 import friends from './modules/friends'
@@ -22,10 +21,8 @@ export function createAppStore(): Store<RootState> {
   return createStore<RootState>({ getters, modules })
 }
 
+/** The app's one store; start-up hands it to the HTTP service and the IM entry. */
 export const store = createAppStore()
-
-// the HTTP service signs out through the store when the service rejects the token
-attachStore(store)
 
 /** The store inside components (installed with app.use(store)), typed. */
 export function useStore(): Store<RootState> {

@@ -1,4 +1,4 @@
-// The IM bridge: initialises the IM SDK once when it loads, turns the SDK's events into
+// The IM bridge: initialises the IM SDK once when started, turns the SDK's events into
 // state of the `user` and `message` modules, and signs in to and out of the IM service.
 
 import type { Store } from 'vuex'
@@ -8,7 +8,6 @@ import { APP_EVENTS } from '@/common/util/constants'
 import { log } from '@/common/util/log'
 import { events as appEvents, type EventChannel } from '@/kit/events'
 import { files as filesKit, type FilesKit } from '@/kit/files'
-import { openIM as sdkClient, globalEvent as sdkEvents } from '@/kit/im-sdk'
 import {
   IM_EVENT_NAMES,
   IM_LOGIN_STATUS,
@@ -20,7 +19,6 @@ import {
   type ImLoginStatus,
   type OpenIMClient,
 } from '@contract/im/types'
-import store from '@/store'
 import type { RootState } from '@/store/types'
 import { checkResponseData, isRecord, readCount, readJson } from './common'
 
@@ -34,7 +32,7 @@ export interface ImBridge {
   login(): Promise<void>
   /** signs out of the IM service */
   logout(): void
-  /** the start-up: runs once, when the bridge loads; resolves true once the SDK is initialised */
+  /** the start-up: runs once (the IM entry starts it); resolves true once the SDK is initialised */
   init(): Promise<boolean>
 }
 
@@ -198,9 +196,3 @@ export function createImBridge(deps: ImBridgeDeps): ImBridge {
     },
   }
 }
-
-/** The app's one bridge, over the app's IM SDK client; its loading starts the SDK's initialisation. */
-export const im: ImBridge = createImBridge({ openIM: sdkClient, globalEvent: sdkEvents, store })
-void im.init()
-
-export default im

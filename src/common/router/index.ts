@@ -5,8 +5,7 @@
 import { ACCESS_TOKEN, DEBUG } from '@/common/util/constants'
 import { getStorageSync } from '@/kit/storage'
 import { getSystemName } from '@/kit/os'
-import { buildUrl, clearLock, currentPages, navigateBack, navigateTo, onAfterEach, onNavError, reLaunch, redirectTo, topPage, type NavError, type NavRecord } from '@/kit/shell/stack'
-import { showTabBarRedDot, hideTabBarRedDot } from '@/kit/shell/tabbar'
+import { buildUrl, clearLock, navigateBack, navigateTo, onAfterEach, onNavError, reLaunch, redirectTo, topPage, type NavError, type NavRecord } from '@/kit/shell/stack'
 import { findRowByName, pageRows, type PagePath, type PageUrl, type RouteName } from './pages'
 
 export type { PagePath, PageUrl, RouteName, TabPagePath } from './pages'
@@ -133,19 +132,6 @@ export function installRouter(): void {
   onAfterEach((rec) => navLog.push({ kind: rec.kind, path: rec.to.path, query: rec.to.query }))
   onAfterEach(signInGuard)
   onNavError(report)
-  if (typeof window !== 'undefined') {
-    // read by the browser tests: where the app went and where it could not go
-    const w = window as unknown as { __QZ__?: Record<string, unknown> }
-    w.__QZ__ = {
-      ...(w.__QZ__ ?? {}),
-      routerErrors,
-      navLog,
-      router: $Router,
-      pages: () => currentPages().map((p) => p.path),
-      showTabBarRedDot,
-      hideTabBarRedDot,
-    }
-  }
 }
 
 export default $Router

@@ -1,0 +1,84 @@
+// The app's start-up, in this order. No module of the app does anything when it is loaded
+// but define things: every wiring is one call below, and the order is the one written here.
+
+import { createApp, type App as VueApp } from 'vue'
+import type { Store } from 'vuex'
+import App from '@/App.vue'
+import api from '@/common/api'
+import { startIm, type ImBridge } from '@/common/im'
+import { $Router, installRouter } from '@/common/router'
+import config from '@/common/service/config.service'
+import http, { attachStore } from '@/common/service/service'
+import { DEBUG } from '@/common/util/constants'
+import { log } from '@/common/util/log'
+import MinCachePlugin from '@/common/util/MinCache'
+import tip from '@/common/util/tip'
+import CuCustom from '@/components/CuCustom/CuCustom.vue'
+import { launch } from '@/kit/shell'
+import store from '@/store'
+import { listenStorageChanges } from '@/store/getters'
+import type { RootState } from '@/store/types'
+import { configureKit } from './kit'
+import { exposeTestHooks } from './test-hooks'
+
+export interface StartedApp {
+  app: VueApp
+  store: Store<RootState>
+  im: ImBridge
+}
+
+/**
+ * Listeners of the app that follow the browser for the whole run: another tab's sign-in or
+ * sign-out reaching the getters. Listeners of the same kind (the network's return …) go here.
+ */
+export function listenToTheBrowser(): void {
+  listenStorageChanges()
+}
+
+/** The global helpers every page and, through the store's view instance, every store action reaches. */
+export function installGlobalHelpers(app: VueApp, im: ImBridge): void {
+  const g = app.config.globalProperties
+  g.$tip = g.$t = tip
+  g.$toast = tip.toast
+  g.$config = g.$c = config
+  g.$store = g.$s = store
+  g.$http = g.$req = http
+  g.$im = im
+  g.$api = api
+  g.debug = DEBUG
+  g.$log = log
+  g.$Router = $Router
+}
+
+/** Creates the root with the router's helpers, the cache plugin, the custom navigation bar and the store. */
+export function createRoot(im: ImBridge): VueApp {
+  const app = createApp(App)
+  app.use(MinCachePlugin, { timeout: 6 })
+  installGlobalHelpers(app, im)
+  // eslint-disable-next-line vue/component-definition-name-casing -- pages use it by this tag
+  app.component('cu-custom', CuCustom)
+  app.use(store)
+  return app
+}
+
+/** Starts the app and mounts its root on the element; the first page opens right after. */
+export function startApp(mountOn: string | Element = '#app'): StartedApp {
+  // 1. the kit gets what it needs of the app: page table, manifest facts, cloud, privacy dialog
+  configureKit()
+  // 2. the HTTP service signs out through the store when the service rejects the token
+  attachStore(store)
+  // 3. the IM entry: the SDK's initialisation starts once, before the root exists, and the
+  //    platform code is set right after, before the initialisation's asynchronous part reads it
+  const im = startIm(store)
+  // 4. the listeners that follow the browser
+  listenToTheBrowser()
+  // 5. the router: the sign-in guard after each navigation and the error hook
+  installRouter()
+  // 6. the root, with the global helpers; the browser tests' hooks
+  const app = createRoot(im)
+  exposeTestHooks(store, im)
+  // 7. mount the root (its launch and foreground steps run), then open the first page
+  app.mount(mountOn)
+  void launch()
+  return { app, store, im }
+}
