@@ -165,6 +165,36 @@ test.describe('the home tab', () => {
     await currentCard(page).waitFor()
   })
 
+  test('after a double tap on "喜欢" one card has gone and a tap on the next picture opens its profile', async ({ page, request }) => {
+    const m = await homeMember(request)
+    await openHome(page, m)
+    await doubleTapEl(page, `[data-page="${HOME}"] .qz-deck__btn--like`)
+    await expect(homePage(page).locator('.qz-deck__card[data-index="0"]')).toHaveClass(/is-gone/)
+    await expect.poll(() => currentIndex(page)).toBe(1)
+    await expect(homePage(page).locator('.qz-deck__card[data-index="1"]')).not.toHaveClass(/is-gone/)
+    const card = await currentCard(page).boundingBox()
+    if (!card) throw new Error('no card')
+    await page.touchscreen.tap(card.x + card.width / 2, card.y + card.height * 0.2)
+    await expect.poll(() => openPages(page)).toEqual([HOME, '/pages/user/info/index'])
+  })
+
+  test('when the last card has gone the deck says so over its place', async ({ page, request }, info) => {
+    const m = await homeMember(request, 'VIP')
+    let answered = 0
+    await page.route(`**/boot${BATCH}*`, async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { result: unknown[] }
+      answered += 1
+      await route.fulfill({ response: res, json: { ...body, result: answered <= 2 ? body.result.slice(0, 2) : [] } })
+    })
+    await openHome(page, m)
+    await sendAway(page, 'like')
+    await sendAway(page, 'dislike')
+    await expect(homePage(page).locator('.qz-deck__end')).toHaveText('暂时没有新的推荐')
+    await expect(homePage(page).locator('.qz-deck__btn--like')).toBeDisabled()
+    await shoot(page, 'home-deck-end', info.project.name)
+  })
+
   test('tapping a card\'s picture opens the member\'s profile', async ({ page, request }) => {
     const m = await homeMember(request)
     const batches = recordRequests(page, BATCH)

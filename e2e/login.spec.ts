@@ -125,6 +125,49 @@ test.describe('password sign-in', () => {
   })
 })
 
+test.describe('after a fresh sign-in', () => {
+  async function signInAs(page: Page, username: string): Promise<void> {
+    await page.goto(LOGIN)
+    await appReady(page)
+    const login = pageEl(page, LOGIN)
+    await login.getByPlaceholder('请输入账号').fill(username)
+    await login.getByPlaceholder('请输入密码').fill('Quenzari@2026')
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '登录成功!' })).toBeVisible()
+    await expect.poll(() => openPages(page)).toEqual(['/pages/home/home'])
+  }
+
+  test('a VIP\'s "我的" shows the paid features without a reload', async ({ page }) => {
+    await signInAs(page, 'demo_lin')
+    await page.locator('.van-tabbar-item').filter({ hasText: '我的' }).click()
+    const mine = pageEl(page, '/pages/user/people')
+    await expect(mine).toContainText('VIP已开通')
+    await expect(mine.getByRole('button', { name: '进入婚恋联营' })).toBeVisible()
+  })
+
+  test('a sign-in whose IM token cannot be had goes on, and the next foreground fetches the token', async ({ page }) => {
+    let refuse = true
+    const asked: string[] = []
+    await page.route('**/boot/openim/user_token*', (route) => {
+      asked.push(route.request().url())
+      return refuse ? route.fulfill({ status: 500, body: 'down' }) : route.fallback()
+    })
+    await signInAs(page, 'demo_zhou')
+    await expect(page.getByText('服务器内部错误')).toHaveCount(0)
+    // (on a quick sign-in the foreground's own IM step may have asked once more, and been refused too)
+    expect(asked.length).toBeGreaterThanOrEqual(1)
+    refuse = false
+    // the app goes to the background and comes back
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qz:Im-Token') ?? '""') as string)).not.toBe('')
+  })
+})
+
 test.describe('SMS sign-in', () => {
   test('a number beginning 12 is refused; the send button needs five characters', async ({ page }) => {
     await page.goto(LOGIN)

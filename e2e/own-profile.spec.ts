@@ -157,7 +157,12 @@ test.describe('own album', () => {
     await appReady(page)
     await expect(pageEl(page, ALBUM).locator('[data-photo]')).toHaveCount(1)
     const removed = page.waitForResponse((r) => r.url().includes('/boot/makefriends/user/album?id=') && r.request().method() === 'DELETE')
-    await pageEl(page, ALBUM).getByRole('button', { name: '删除照片' }).click()
+    const del = pageEl(page, ALBUM).getByRole('button', { name: '删除照片' })
+    const target = await del.boundingBox()
+    if (!target) throw new Error('no delete mark')
+    expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(24)
+    // a finger beside the small drawn mark still hits it
+    await page.touchscreen.tap(target.x + 5, target.y + target.height - 5)
     await expect(pageEl(page, ALBUM).locator('[data-photo]')).toHaveCount(0)
     await removed
     expect((await api<AlbumAnswer>(request, token, '/boot/makefriends/user/album?pageNo=1&pageSize=30')).total).toBe(0)

@@ -11,6 +11,9 @@ interface ImportMetaEnv {
   readonly VITE_TAGLINE?: string
   /** the customer-service phone number shown on About */
   readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_MATCHMAKER_NAME?: string
+  readonly VITE_MATCHMAKER_AVATAR?: string
+  readonly VITE_MATCHMAKER_ADDRESS?: string
   /** forces the system name the app behaves by: "ios" or "android" */
   readonly VITE_OS?: string
 }

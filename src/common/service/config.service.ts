@@ -73,6 +73,19 @@ export const tagline: string = (env.VITE_TAGLINE ?? '').trim()
 /** the customer-service phone number shown on About; "" when the build sets none */
 export const servicePhone: string = (env.VITE_SERVICE_PHONE ?? '').trim()
 
+/** The customer-service number used when the build sets none: a number that reaches no one. */
+export const DEFAULT_SERVICE_PHONE = '400-000-0000'
+
+const settingOr = (value: string | undefined, fallback: string): string => (value ?? '').trim() || fallback
+
+/** The matchmaker shown until the service names the member's own; its phone is the customer-service number. */
+export const builtInMatchmaker = Object.freeze({
+  name: settingOr(env.VITE_MATCHMAKER_NAME, '小倩红娘'),
+  avatar: settingOr(env.VITE_MATCHMAKER_AVATAR, '/static/logo_1.png'),
+  address: settingOr(env.VITE_MATCHMAKER_ADDRESS, '四川省成都市锦江区'),
+  phone: servicePhone || DEFAULT_SERVICE_PHONE,
+})
+
 const config: Readonly<AppConfig> = Object.freeze(built.config)
 
 export default config

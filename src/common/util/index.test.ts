@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   authIcons,
   dayjs,
+  CLEARED_FIELD,
   delNullProperty,
+  isBlankField,
   formatCurrency,
   formatNum,
   getNameOrExt,
@@ -147,6 +149,13 @@ describe('delNullProperty', () => {
     ['keeps texts, numbers and dates', { s: 'x', n: -1, t: when }, { s: 'x', n: -1, t: when }],
   ])('%s', (_n, input, out) => {
     expect(delNullProperty(input)).toEqual(out)
+  })
+
+  it('sends a field emptied on purpose as "", and drops the other empty ones', () => {
+    const body = { estate: { address: CLEARED_FIELD, id: '', authent: 0 }, model: null }
+    expect(delNullProperty(body)).toEqual({ estate: { address: '', authent: 0 } })
+    expect(isBlankField(CLEARED_FIELD)).toBe(true)
+    expect(isBlankField('x')).toBe(false)
   })
 
   it('cleans in place and returns the same record', () => {

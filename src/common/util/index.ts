@@ -108,10 +108,21 @@ function cleanList(list: unknown[], deep: boolean): void {
   }
 }
 
+/**
+ * The value of a field the member emptied on purpose (a switch turned off): empty
+ * fields are dropped from requests, but a field holding this is sent as "", so
+ * that the service hears it. It never reaches the screen.
+ */
+export const CLEARED_FIELD = '\u0000cleared'
+
+/** The field is empty, or emptied on purpose. */
+export const isBlankField = (v: unknown): boolean => isEmptyValue(v) || v === CLEARED_FIELD
+
 function cleanRecord(record: PlainRecord): void {
   for (const key of Object.keys(record)) {
     const value = record[key]
-    if (isEmptyValue(value)) delete record[key]
+    if (value === CLEARED_FIELD) record[key] = ''
+    else if (isEmptyValue(value)) delete record[key]
     else if (isPlainRecord(value)) {
       if (Object.keys(value).length === 0) delete record[key]
       else cleanRecord(value)

@@ -1,9 +1,9 @@
-import { servicePhone, tagline } from '@/common/service/config.service'
+import { DEFAULT_SERVICE_PHONE, servicePhone, tagline } from '@/common/service/config.service'
+
+export { DEFAULT_SERVICE_PHONE }
 
 /** The tagline shown when the build sets none. */
 export const DEFAULT_TAGLINE = '遇见对的人，从这里开始'
-/** The customer-service number shown when the build sets none. */
-export const DEFAULT_SERVICE_PHONE = '400-000-0000'
 
 export const brandTagline = (): string => tagline || DEFAULT_TAGLINE
 export const brandServicePhone = (): string => servicePhone || DEFAULT_SERVICE_PHONE

@@ -347,13 +347,15 @@ describe('buttons', () => {
     expect(list[1].x).toBe(540)
   })
 
-  it('does nothing once every card has gone, until the owner appends entries', async () => {
+  it('does nothing once every card has gone, until the owner appends entries; meanwhile it shows the end text', async () => {
     const list = candidates(1)
-    const w = mountDeck(list)
+    const w = mount(SwipeCardDeck, { props: { recommend: list }, slots: { end: '<p class="end">暂时没有新的推荐</p>' }, attachTo: document.body })
+    expect(w.find('.end').exists()).toBe(false)
     await w.find('.qz-deck__btn--dislike').trigger('click')
     vi.advanceTimersByTime(300)
     await nextTick()
     expect(w.findAll('.qz-deck__card:not(.is-gone)')).toHaveLength(0)
+    expect(w.find('.end').text()).toBe('暂时没有新的推荐')
     await w.find('.qz-deck__btn--like').trigger('click')
     vi.advanceTimersByTime(300)
     expect(changes(w)).toHaveLength(1)
@@ -361,6 +363,7 @@ describe('buttons', () => {
     list.push({ id: 'late', avatar: 'l.png', nickname: '新来的', age: 22, zodiac: '' })
     await nextTick()
     expect(top(w).getAttribute('data-index')).toBe('1')
+    expect(w.find('.end').exists()).toBe(false)
     await w.find('.qz-deck__btn--like').trigger('click')
     vi.advanceTimersByTime(300)
     expect(changes(w).map((c) => c.currentItem.id)).toEqual(['u0', 'late'])

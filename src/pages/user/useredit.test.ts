@@ -34,6 +34,7 @@ vi.mock('@/pages/user/edit/Spouse.vue', () => ({ default: defineComponent({ name
 import * as api from '@/common/api'
 import { $Router } from '@/common/router'
 import tip from '@/common/util/tip'
+import { CLEARED_FIELD, delNullProperty } from '@/common/util'
 import { currentPages } from '@/kit/shell'
 import type { PageContext } from '@/kit/shell'
 import { createAppStore } from '@/store'
@@ -248,11 +249,14 @@ describe('the controls', () => {
     await cell('是否有车辆').find('[role=switch]').trigger('click')
     expect(store.state.friends.car.model).toBe('输入车型用于认证')
     await cell('是否有房产').find('[role=switch]').trigger('click')
-    expect(store.state.friends.estate.address).toBe('')
+    // switched off, the field is marked as emptied on purpose, which the request sends as ""
+    expect(store.state.friends.estate.address).toBe(CLEARED_FIELD)
     await cell('是否有房产').find('[role=switch]').trigger('click')
     expect(store.state.friends.estate.address).toBe('请输入房产地址用于认证')
+    await cell('是否有车辆').find('[role=switch]').trigger('click')
     unload()
-    expect(sent('setUserCar').model).toBe('输入车型用于认证')
+    expect(sent('setUserCar').model).toBe(CLEARED_FIELD)
+    expect(delNullProperty({ ...sent('setUserCar') }).model).toBe('')
   })
 
   it('offers birthdays up to 18 years ago and writes the picked day', async () => {

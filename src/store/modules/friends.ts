@@ -14,6 +14,7 @@ import type {
   RealSection,
 } from '@contract/api/types'
 import { log } from '@/common/util/log'
+import { builtInMatchmaker } from '@/common/service/config.service'
 import { resetState, type FriendsState, type MatchmakerState, type RootState } from '../types'
 
 export type { ProfileSectionMask } from '@contract/api/types'
@@ -37,13 +38,8 @@ export const PROFILE_SECTION_KEYS: readonly ProfileSectionKey[] = [
   'upUser',
 ]
 
-/** The matchmaker shown until the service names the member's own. */
-export const DEFAULT_MATCHMAKER: Readonly<Required<Pick<MatchmakerState, 'name' | 'avatar' | 'address' | 'phone'>>> = Object.freeze({
-  name: '小倩红娘',
-  avatar: '/static/logo_1.png',
-  address: '四川省成都市锦江区',
-  phone: '400-000-0000',
-})
+/** The matchmaker shown until the service names the member's own (a setting of the build). */
+export const DEFAULT_MATCHMAKER: Readonly<Required<Pick<MatchmakerState, 'name' | 'avatar' | 'address' | 'phone'>>> = builtInMatchmaker
 
 export function createFriendsState(): FriendsState {
   return {

@@ -231,15 +231,28 @@ describe('mLogin', () => {
     expect(getStorageSync(NOT_FIRST_START)).toBe('')
   })
 
-  it('fails after storing token and account when the IM token request fails', async () => {
+  it('signs in when only the IM token request fails: the next foreground fetches it', async () => {
     A.login.mockResolvedValue(ok(loginResult))
     A.getImToken.mockRejectedValue({ statusCode: 500, data: { message: 'boom' } })
     const store = createAppStore()
-    fakeIm(store)
-    await expect(store.dispatch('user/mLogin', { username: 'amy', password: 'pw' })).rejects.toMatchObject({ statusCode: 500 })
+    const { bridge } = fakeIm(store)
+    await expect(store.dispatch('user/mLogin', { username: 'amy', password: 'pw' })).resolves.toMatchObject({ data: { success: true } })
     expect(getStorageSync(ACCESS_TOKEN)).toBe('tok-1')
     expect(store.state.user.userInfo.id).toBe('u1')
-    expect(getStorageSync(NOT_FIRST_START)).toBe('')
+    expect(getStorageSync(IM_TOKEN)).toBe('')
+    expect(bridge.login).not.toHaveBeenCalled()
+    expect(A.getImToken).toHaveBeenCalledTimes(1)
+    expect(getStorageSync(NOT_FIRST_START)).toBe('true')
+  })
+
+  it('loads the server switches once signed in, so the paid features show without a reload', async () => {
+    A.login.mockResolvedValue(ok(loginResult))
+    A.getSystemSetting.mockResolvedValue(ok({ openSubs: true, iosOpenSubs: true, setting: { openNotice: true } }))
+    const store = createAppStore()
+    fakeIm(store)
+    await store.dispatch('user/mLogin', { username: 'amy', password: 'pw' })
+    await vi.waitFor(() => expect(store.state.user.systemSettings.openSubs).toBe(true))
+    expect(A.getSystemSetting).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -260,6 +273,8 @@ describe('register', () => {
     expect(getStorageSync(ACCESS_TOKEN)).toBe('reg-tok')
     expect(A.setInvite).not.toHaveBeenCalled()
     expect(resetUnauthorizedLatch).toHaveBeenCalled()
+    // the server switches are read for the new account too
+    expect(A.getSystemSetting).toHaveBeenCalledTimes(1)
   })
 
   it('sends the code of the clipboard first, else the stored one', async () => {

@@ -234,7 +234,15 @@ const user: Module<UserState, RootState> = {
       resetUnauthorizedLatch()
       commit('set_userInfo', result.userInfo)
       commit('set_sysAllDictItems', result.sysAllDictItems)
-      await dispatch('getImToken')
+      // the switches of the paid features were read at the foreground, before there was a token
+      void dispatch('loadRemoteSystemSetting')
+      // the member is signed in even when the IM token cannot be had now: the next
+      // foreground fetches it
+      try {
+        await dispatch('getImToken')
+      } catch (e) {
+        logError('user/mLogin: IM token request failed', e)
+      }
       setStorageSync(NOT_FIRST_START, 'true')
       return res
     },
@@ -246,6 +254,7 @@ const user: Module<UserState, RootState> = {
       if (!res.data.success) throw answerFailure(res.data)
       commit('set_token', res.data.result?.token)
       resetUnauthorizedLatch()
+      void dispatch('loadRemoteSystemSetting')
 
       // From here on the account exists and is signed in: what fails below is logged,
       // the registration stands.

@@ -1,0 +1,28 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { location } from '@/kit/location'
+import * as os from '@/kit/os'
+import * as logModule from '@/common/util/log'
+import { mountPage } from '@/components/RegGuide/mount-page'
+import { createAppStore } from '@/store'
+import AboutApp from './aboutApp.vue'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the device page\'s "请求定位权限"', () => {
+  it('on iOS a refused permission check is logged and the position is still asked, nothing left unhandled', async () => {
+    vi.spyOn(os, 'getSystemName').mockReturnValue('iOS')
+    vi.spyOn(location, 'checkPermission').mockRejectedValue(new Error('denied'))
+    const getLocation = vi.spyOn(location, 'getLocation').mockResolvedValue({ latitude: 30.6, longitude: 104.1 } as never)
+    const log = vi.spyOn(logModule, 'log').mockImplementation(() => undefined)
+    const { wrapper } = mountPage(AboutApp, '/pages/about/aboutApp', createAppStore())
+    const button = wrapper.findAll('button').find((b) => b.text() === '请求定位权限')
+    await button!.trigger('click')
+    await flushPromises()
+    expect(log).toHaveBeenCalledWith('location permission failed', 'denied')
+    expect(getLocation).toHaveBeenCalledTimes(1)
+  })
+})
