@@ -41,13 +41,9 @@ function nodeAt(root: SchemaNode | undefined, pointer: string): SchemaNode | und
   return node
 }
 
-export function validationMessage(error: FastifyError, request: FastifyRequest): string {
-  const context = error.validationContext ?? 'body'
-  const errors = (error.validation ?? []) as unknown as AjvError[]
-  const first = errors[0]
-  const schemas = request.routeOptions.schema as Record<string, SchemaNode | undefined> | undefined
-  const root = schemas?.[context]
-  const fallback = CONTEXT_LABEL[context] ?? '请求参数'
+/** One Chinese sentence for the first error of a failed check, naming the field by its title. */
+export function schemaMessage(errors: readonly AjvError[] | null | undefined, root: SchemaNode | undefined, fallback: string): string {
+  const first = errors?.[0]
   if (!first) return `${fallback}格式不正确`
   const path = first.keyword === 'required' ? `${first.instancePath}/${String(first.params.missingProperty)}` : first.instancePath
   const label = nodeAt(root, path)?.title ?? (path === '' ? root?.title : undefined) ?? fallback
@@ -76,19 +72,37 @@ export function validationMessage(error: FastifyError, request: FastifyRequest):
   }
 }
 
+export function validationMessage(error: FastifyError, request: FastifyRequest): string {
+  const context = error.validationContext ?? 'body'
+  const schemas = request.routeOptions.schema as Record<string, SchemaNode | undefined> | undefined
+  return schemaMessage(error.validation as unknown as AjvError[] | undefined, schemas?.[context], CONTEXT_LABEL[context] ?? '请求参数')
+}
+
 /** The HTTP status of the answer to a request that failed its schema. */
 export function invalidStatusOf(request: FastifyRequest): number {
   return request.routeOptions.config.invalidHttpStatus ?? 200
 }
+
+// Fastify's own compiler, with its defaults; only the reading of types differs
+const compilers = AjvCompiler()
+const strictCompiler = compilers({}, { customOptions: { coerceTypes: false } })
+const fromTextCompiler = compilers({}, { customOptions: {} })
 
 /**
  * Bodies are checked as sent (a number is no text); queries and route params
  * arrive as texts, so their numbers and flags are read from the text.
  */
 export function useRequestSchemas(app: FastifyInstance): void {
-  // Fastify's own compiler, with its defaults; only the reading of types differs
-  const factory = AjvCompiler()
-  const strict = factory({}, { customOptions: { coerceTypes: false } })
-  const fromText = factory({}, { customOptions: {} })
-  app.setValidatorCompiler((route) => (route.httpPart === 'body' ? strict : fromText)(route))
+  app.setValidatorCompiler((route) => (route.httpPart === 'body' ? strictCompiler : fromTextCompiler)(route))
+}
+
+/**
+ * A check of data as sent, as bodies are checked (for what arrives other than
+ * over HTTP, such as IM frames): null when the data fits the schema, else the
+ * Chinese sentence that names the first field that does not.
+ */
+export function strictCheck(schema: object, fallback = '请求参数'): (data: unknown) => string | null {
+  const validate = strictCompiler({ schema, method: 'POST', url: '', httpPart: 'body' }) as
+    ((data: unknown) => boolean) & { errors?: AjvError[] | null }
+  return (data) => (validate(data) ? null : schemaMessage(validate.errors, schema as SchemaNode, fallback))
 }

@@ -67,3 +67,16 @@ export function dropAll(db: Db): void {
     db.pragma('foreign_keys = ON')
   }
 }
+
+/**
+ * A repository's statements, prepared once per database the first time they are
+ * needed and shared by every caller after that.
+ */
+export function preparedOnce<T>(prepare: (db: Db) => T): (db: Db) => T {
+  const cache = new WeakMap<Db, T>()
+  return (db) => {
+    let statements = cache.get(db)
+    if (statements === undefined) cache.set(db, (statements = prepare(db)))
+    return statements
+  }
+}

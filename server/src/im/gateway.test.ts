@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { IM_ERR } from '@contract/im/protocol'
 import type { ImConversation, ImMessage, ImReadReceipt } from '@contract/im/types'
 import { CHAT_REFUSALS } from './check.js'
-import { ask, insertMember, makeClient, signIn, startGateway, type RunningGateway, type TestClient } from './test-kit.js'
+import {
+  ask, insertMember, makeClient, rawClient, rawSignedIn, signIn, startGateway, type RawClient, type RunningGateway, type TestClient,
+} from './test-kit.js'
 import { IM_TOKEN_TTL_MS, issueImToken } from './tokens.js'
 
 const A = { id: '2000000000000000001', nickname: '阿青' }
@@ -13,6 +15,7 @@ const PUSH = { title: '你有一条新消息', desc: '', ex: '', iOSPushSound: '
 
 let gw: RunningGateway
 let clients: TestClient[] = []
+let raws: RawClient[] = []
 const tokens: Record<string, string> = {}
 
 beforeEach(async () => {
@@ -26,6 +29,8 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const c of clients) c.openIM.logout('op-test')
   clients = []
+  for (const r of raws) r.close()
+  raws = []
   await gw.close()
 })
 
@@ -52,6 +57,12 @@ async function send(from: TestClient, to: string, text: string): Promise<string>
   await from.until(() => from.events.slice(before).some((e) =>
     (e.name === 'sendMessageSuccess' || e.name === 'sendMessageFailed') && e.record.clientMsgID === id))
   return id
+}
+
+async function raw(member: { id: string }): Promise<RawClient> {
+  const r = await rawSignedIn(gw.url, member.id, tokens[member.id])
+  raws.push(r)
+  return r
 }
 
 function conversations(record: { conversationList?: string }): ImConversation[] {
@@ -240,6 +251,45 @@ describe('refusals', () => {
     const bFrom = b.events.length
     await send(a, B.id, '换个人')
     await b.until(() => b.named('onRecvNewMessage', bFrom).length === 1)
+  })
+})
+
+describe('request args', () => {
+  it.each([
+    ['args that are no record', 'getAllConversationList', '全部', '请求参数格式不正确'],
+    ['a profile that is no record', 'setSelfInfo', { info: '阿青' }, '个人资料格式不正确'],
+    ['a gender that is no number', 'setSelfInfo', { info: { gender: '女' } }, '性别格式不正确'],
+    ['no chat partner', 'getOneConversation', { sessionType: 1 }, '请填写聊天对象'],
+    ['a group session type', 'getOneConversation', { sessionType: 2, sourceID: B.id }, '会话类型取值不正确'],
+    ['a chat partner id that is a number', 'getHistoryMessageList', { userID: 5 }, '聊天对象格式不正确'],
+    ['no history', 'getHistoryMessageList', { userID: B.id, count: 0 }, '条数超出范围'],
+    ['a group history', 'getHistoryMessageList', { userID: B.id, groupID: 'g1' }, '群组编号取值不正确'],
+    ['a message id that is a number', 'markC2CMessageAsRead', { userID: B.id, msgIDList: [1] }, '消息编号格式不正确'],
+    ['no message', 'sendMessage', { recvID: B.id }, '请填写消息'],
+    ['content that is no text', 'sendMessage', { message: { clientMsgID: 'm1', content: 5 }, recvID: B.id }, '消息内容格式不正确'],
+    ['a notice type', 'sendMessage', { message: { clientMsgID: 'm1', contentType: 1501, content: 'x' }, recvID: B.id }, '消息类型超出范围'],
+    ['a message id too long', 'sendMessage', { message: { clientMsgID: 'm'.repeat(65), content: 'x' }, recvID: B.id }, '消息编号不能超过64个字'],
+    ['an empty conversation id', 'deleteConversationFromLocalAndSvr', { conversationID: '' }, '请填写会话编号'],
+    ['an unknown do-not-disturb value', 'setConversationRecvMessageOpt', { conversationIDList: [`single_${B.id}`], opt: 2 }, '免打扰设置取值不正确'],
+    ['a conversation list that is no list', 'setConversationRecvMessageOpt', { conversationIDList: `single_${B.id}`, opt: 1 }, '会话编号格式不正确'],
+  ])('refuses %s with the args code and a Chinese text naming the field; the socket stays', async (_case, op, args, errMsg) => {
+    const a = await raw(A)
+    expect(await a.ask(op, args)).toMatchObject({ errCode: IM_ERR.args, errMsg, data: '' })
+    expect(await a.ask('getAllConversationList', {})).toMatchObject({ errCode: 0 })
+    expect(gw.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get()).toEqual({ n: 0 })
+  })
+
+  it.each([
+    ['no token', { userID: A.id }],
+    ['a token that is a number', { userID: A.id, token: 5 }],
+    ['an empty user id', { userID: '', token: 'x' }],
+    ['args that are no record', 'login'],
+  ])('refuses a sign-in with %s by the IM token error, and closes', async (_case, args) => {
+    const c = await rawClient(gw.url)
+    raws.push(c)
+    expect(await c.ask('login', args)).toMatchObject({ errCode: IM_ERR.token })
+    await c.until(() => c.closeCode !== null)
+    expect(c.closeCode).toBe(4001)
   })
 })
 

@@ -12,7 +12,9 @@ import {
   type ImEventFrame,
   type ImOp,
 } from '@contract/im/protocol'
-import type { ImConversation, ImEventName, ImEventRecord, ImReadReceipt, ImSelfInfo } from '@contract/im/types'
+import { IM_ARGS_SCHEMAS, type ImArgs } from '@contract/im/schemas'
+import type { ImConversation, ImEventName, ImEventRecord, ImReadReceipt } from '@contract/im/types'
+import { strictCheck } from '../schema.js'
 import { CHAT_REFUSALS } from './check.js'
 import { ImStore } from './store.js'
 import { verifyImToken } from './tokens.js'
@@ -23,8 +25,15 @@ export const GATEWAY_PATH = '/msg_gateway'
 export const GATEWAY_CLOSE = { normal: 1000, refused: 4001 } as const
 
 const OPEN = 1
-const MAX_ID_LENGTH = 64
 const MAX_HISTORY = 100
+const DEFAULT_HISTORY = 20
+
+/** The check of each operation's args: null when they fit, else the Chinese text naming the field. */
+const ARGS_CHECKS = Object.fromEntries(
+  IM_OPS.map((op) => [op, strictCheck(IM_ARGS_SCHEMAS[op])]),
+) as Record<ImOp, (args: unknown) => string | null>
+
+type HandledOp = Exclude<ImOp, 'login' | 'logout'>
 
 interface Session {
   socket: WebSocket
@@ -55,10 +64,6 @@ function failure(errCode: number, errMsg: string): Answer {
 }
 
 const BAD_ARGS = failure(IM_ERR.args, IM_ERR_MSG.args)
-
-function isId(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && value.length <= MAX_ID_LENGTH
-}
 
 function record(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? value as Record<string, unknown> : null
@@ -157,18 +162,23 @@ export class ImGateway {
     if (!f || typeof f.id !== 'number' || !Number.isSafeInteger(f.id)) return
     const id = f.id
     const op = f.op
-    const args = record(f.args) ?? {}
     if (typeof op !== 'string' || !(IM_OPS as readonly string[]).includes(op)) {
       this.send(session, { id, ...BAD_ARGS })
       return
     }
+    const args = f.args ?? {}
+    const problem = ARGS_CHECKS[op as ImOp](args)
     if (op === 'login') {
-      this.login(session, id, args)
+      this.login(session, id, problem === null ? args as ImArgs['login'] : null)
       return
     }
     const userID = session.userID
     if (userID === null) {
       this.send(session, { id, ...failure(IM_ERR.notLoggedIn, IM_ERR_MSG.notLoggedIn) })
+      return
+    }
+    if (problem !== null) {
+      this.send(session, { id, ...failure(IM_ERR.args, problem) })
       return
     }
     if (op === 'logout') {
@@ -178,7 +188,7 @@ export class ImGateway {
       session.socket.close(GATEWAY_CLOSE.normal)
       return
     }
-    const outcome = this.handle(userID, op as Exclude<ImOp, 'login' | 'logout'>, args)
+    const outcome = this.handle(userID, op as HandledOp, args as ImArgs[HandledOp])
     this.send(session, { id, ...outcome.answer })
     for (const p of outcome.pushes ?? []) {
       if (p.to === 'self') this.send(session, { event: p.event, payload: p.payload })
@@ -186,20 +196,20 @@ export class ImGateway {
     }
   }
 
-  private login(session: Session, id: number, args: Record<string, unknown>): void {
-    const userID = args.userID
-    const token = args.token
+  /** Signs the connection in; `args` is null when they do not fit the login schema. */
+  private login(session: Session, id: number, args: ImArgs['login'] | null): void {
     if (session.userID !== null) {
-      this.send(session, { id, ...(session.userID === userID ? OK : BAD_ARGS) })
+      this.send(session, { id, ...(session.userID === args?.userID ? OK : BAD_ARGS) })
       return
     }
-    if (!isId(userID) || typeof token !== 'string' || !verifyImToken(this.db, userID, token, this.now())) {
+    if (args === null || !verifyImToken(this.db, args.userID, args.token, this.now())) {
       // the token itself is never written anywhere
-      this.log.info(`im gateway: sign-in refused${isId(userID) ? ` for ${userID}` : ''}`)
+      this.log.info(`im gateway: sign-in refused${args === null ? '' : ` for ${args.userID}`}`)
       this.send(session, { id, ...failure(IM_ERR.token, IM_ERR_MSG.token) })
       session.socket.close(GATEWAY_CLOSE.refused)
       return
     }
+    const userID = args.userID
     session.userID = userID
     this.log.info(`im gateway: ${userID} signed in`)
     let set = this.sessions.get(userID)
@@ -216,7 +226,8 @@ export class ImGateway {
     this.send(session, { event: 'onSyncServerFinish', payload: {} })
   }
 
-  private handle(me: string, op: Exclude<ImOp, 'login' | 'logout'>, args: Record<string, unknown>): Outcome {
+  /** Runs one operation; each case reads the args of its own op, which the op's schema has checked. */
+  private handle(me: string, op: HandledOp, args: ImArgs[HandledOp]): Outcome {
     const store = this.store
     switch (op) {
       case 'getSelfUserInfo': {
@@ -224,11 +235,10 @@ export class ImGateway {
         return { answer: profile ? okData(profile) : failure(IM_ERR.notFound, CHAT_REFUSALS.unknown) }
       }
       case 'setSelfInfo': {
-        const info = record(args.info)
-        if (!info) return { answer: BAD_ARGS }
+        const { info } = args as ImArgs['setSelfInfo']
         // a member sets only their own profile
         if (info.userID !== undefined && info.userID !== '' && info.userID !== me) return { answer: BAD_ARGS }
-        const profile = store.setProfile(me, info as Partial<ImSelfInfo>)
+        const profile = store.setProfile(me, info)
         if (!profile) return { answer: failure(IM_ERR.server, IM_ERR_MSG.server) }
         const text = JSON.stringify(profile)
         return {
@@ -239,22 +249,17 @@ export class ImGateway {
       case 'getAllConversationList':
         return { answer: okData(store.listConversations(me)) }
       case 'getOneConversation': {
-        if (args.sessionType !== 1 || !isId(args.sourceID)) return { answer: BAD_ARGS }
-        const result = store.openConversation(me, args.sourceID)
+        const { sourceID } = args as ImArgs['getOneConversation']
+        const result = store.openConversation(me, sourceID)
         return { answer: 'refusal' in result ? failure(IM_ERR.refused, result.refusal) : okData(result.conversation) }
       }
       case 'getHistoryMessageList': {
-        const { userID, groupID, startClientMsgID, count } = args
-        if (!isId(userID) || (groupID !== undefined && groupID !== '')) return { answer: BAD_ARGS }
-        if (startClientMsgID !== undefined && typeof startClientMsgID !== 'string') return { answer: BAD_ARGS }
-        const n = typeof count === 'number' && Number.isInteger(count) && count > 0 ? Math.min(count, MAX_HISTORY) : 20
-        return { answer: okData(store.history(me, userID, n, startClientMsgID ?? '')) }
+        const { userID, startClientMsgID, count } = args as ImArgs['getHistoryMessageList']
+        return { answer: okData(store.history(me, userID, Math.min(count ?? DEFAULT_HISTORY, MAX_HISTORY), startClientMsgID ?? '')) }
       }
       case 'markC2CMessageAsRead': {
-        const { userID, msgIDList } = args
-        const ids = msgIDList ?? []
-        if (!isId(userID) || !Array.isArray(ids) || !ids.every(isId)) return { answer: BAD_ARGS }
-        const read = store.markRead(me, userID, ids as string[])
+        const { userID, msgIDList } = args as ImArgs['markC2CMessageAsRead']
+        const read = store.markRead(me, userID, msgIDList ?? [])
         if (read.marked.length === 0) return { answer: OK }
         const receipt: ImReadReceipt = {
           userID: me,
@@ -270,18 +275,15 @@ export class ImGateway {
         return { answer: OK, pushes }
       }
       case 'sendMessage':
-        return this.sendMessage(me, args)
+        return this.sendMessage(me, args as ImArgs['sendMessage'])
       case 'deleteConversationFromLocalAndSvr': {
-        if (!isId(args.conversationID)) return { answer: BAD_ARGS }
-        if (!store.deleteConversation(me, args.conversationID)) return { answer: failure(IM_ERR.notFound, IM_ERR_MSG.notFound) }
+        const { conversationID } = args as ImArgs['deleteConversationFromLocalAndSvr']
+        if (!store.deleteConversation(me, conversationID)) return { answer: failure(IM_ERR.notFound, IM_ERR_MSG.notFound) }
         return { answer: OK, pushes: [totalEvent(store.totalUnread(me), me)] }
       }
       case 'setConversationRecvMessageOpt': {
-        const { conversationIDList, opt } = args
-        if (!Array.isArray(conversationIDList) || !conversationIDList.every(isId) || (opt !== 0 && opt !== 1)) {
-          return { answer: BAD_ARGS }
-        }
-        const changed = store.setRecvOpt(me, conversationIDList as string[], opt)
+        const { conversationIDList, opt } = args as ImArgs['setConversationRecvMessageOpt']
+        const changed = store.setRecvOpt(me, conversationIDList, opt)
         if (changed === null) return { answer: failure(IM_ERR.notFound, IM_ERR_MSG.notFound) }
         const pushes: Push[] = []
         if (changed.length > 0) pushes.push({ to: me, event: 'onConversationChanged', payload: { conversationList: JSON.stringify(changed) } })
@@ -291,18 +293,11 @@ export class ImGateway {
     }
   }
 
-  private sendMessage(me: string, args: Record<string, unknown>): Outcome {
-    const message = record(args.message)
-    const recvID = args.recvID
-    if (!message || !isId(message.clientMsgID) || (args.groupID !== undefined && args.groupID !== '')) {
-      return { answer: BAD_ARGS }
-    }
+  private sendMessage(me: string, args: ImArgs['sendMessage']): Outcome {
+    const { message, recvID } = args
     const contentType = message.contentType ?? TEXT_CONTENT_TYPE
-    if (typeof contentType !== 'number' || !isMemberContentType(contentType) || typeof message.content !== 'string') {
-      return { answer: BAD_ARGS }
-    }
+    if (!isMemberContentType(contentType)) return { answer: BAD_ARGS }
     if (message.content.length > MAX_CONTENT_LENGTH) return { answer: failure(IM_ERR.args, IM_ERR_MSG.tooLong) }
-    if (typeof recvID !== 'string') return { answer: BAD_ARGS }
     const outcome = this.store.send(me, recvID, { clientMsgID: message.clientMsgID, contentType, content: message.content })
     if (outcome.kind === 'refused') return { answer: failure(IM_ERR.refused, outcome.message) }
     if (outcome.kind === 'duplicate') return { answer: failure(IM_ERR.args, IM_ERR_MSG.duplicate) }

@@ -1,11 +1,31 @@
 import type { FastifyInstance } from 'fastify'
-import { registerCheckRoute } from './check.js'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { ImCheckQuery, ImTokenQuery } from '@contract/api/schemas/im'
+import { requireMember } from '../auth.js'
+import { fail, ok } from '../envelope.js'
+import { CHECK_PATH, chatRefusal } from './check.js'
 import { GATEWAY_PATH, ImGateway } from './gateway.js'
+import { issueImToken } from './tokens.js'
 
-/** The IM service: the chat check under /boot and the message gateway on /msg_gateway. */
-export default async function imRoutes(app: FastifyInstance): Promise<void> {
+export const IM_TOKEN_PATH = '/boot/openim/user_token'
+
+/** The IM service: the IM token and the chat check under /boot, and the message gateway on /msg_gateway. */
+export default async function imRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const gateway = new ImGateway(app.db, () => app.clock.now(), app.serviceLog)
-  registerCheckRoute(app)
+
+  // the token answers at the top of the body, beside the envelope
+  app.post(IM_TOKEN_PATH, { schema: { querystring: ImTokenQuery } }, async (request) => {
+    const me = requireMember(request)
+    const token = issueImToken(app.db, me, Number(request.query.platform), app.clock.now())
+    return { ...ok(null), token }
+  })
+
+  app.get(CHECK_PATH, { schema: { querystring: ImCheckQuery } }, async (request) => {
+    const refusal = chatRefusal(app.db, requireMember(request), request.query.id)
+    return refusal === null ? ok(null) : fail(refusal)
+  })
+
   app.get(GATEWAY_PATH, { websocket: true }, (socket) => {
     gateway.accept(socket)
   })

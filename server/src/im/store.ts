@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db/index.js'
+import { preparedOnce, type Db } from '../db/index.js'
 import { parseWireTime } from '../clock.js'
 import { singleConversationID } from '@contract/im/protocol'
 import type { ImConversation, ImMessage, ImSelfInfo, ImUserInfo } from '@contract/im/types'
@@ -100,33 +99,92 @@ export interface ReadOutcome {
   total: number
 }
 
+/** The IM store's statements, prepared once per database. */
+const statementsOf = preparedOnce((db: Db) => ({
+  profile: db.prepare(
+    `SELECT m.id, m.nickname, m.avatar, m.sex, m.phone, m.email, m.birthday, m.created_at,
+       u.nickname AS u_nickname, u.face_url AS u_face_url, u.gender AS u_gender,
+       u.phone_number AS u_phone, u.birth AS u_birth, u.email AS u_email
+     FROM members m LEFT JOIN im_users u ON u.user_id = m.id WHERE m.id = ?`,
+  ),
+  saveProfile: db.prepare(
+    `INSERT INTO im_users (user_id, nickname, face_url, gender, phone_number, birth, email, updated_at)
+     VALUES (@userID, @nickname, @faceURL, @gender, @phoneNumber, @birth, @email, @now)
+     ON CONFLICT(user_id) DO UPDATE SET nickname = excluded.nickname, face_url = excluded.face_url,
+       gender = excluded.gender, phone_number = excluded.phone_number, birth = excluded.birth,
+       email = excluded.email, updated_at = excluded.updated_at`,
+  ),
+  conversation: db.prepare(`${CONVERSATION_SELECT} WHERE c.owner_id = ? AND c.peer_id = ?`),
+  conversations: db.prepare(
+    `${CONVERSATION_SELECT} WHERE c.owner_id = ? AND c.deleted = 0
+     ORDER BY c.sort_time DESC, COALESCE(c.latest_seq, 0) DESC, c.created_at DESC`,
+  ),
+  conversationState: db.prepare('SELECT deleted, cleared_seq FROM im_conversations WHERE owner_id = ? AND peer_id = ?'),
+  peerOfConversation: db.prepare('SELECT peer_id FROM im_conversations WHERE owner_id = ? AND conversation_id = ?'),
+  openConversation: db.prepare(
+    `INSERT INTO im_conversations (owner_id, peer_id, conversation_id, sort_time, created_at)
+     VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+  ),
+  addConversation: db.prepare(
+    `INSERT INTO im_conversations (owner_id, peer_id, conversation_id, latest_seq, sort_time, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ),
+  touchConversation: db.prepare(
+    'UPDATE im_conversations SET deleted = 0, latest_seq = ?, sort_time = ? WHERE owner_id = ? AND peer_id = ?',
+  ),
+  deleteConversation: db.prepare(
+    `UPDATE im_conversations SET deleted = 1, latest_seq = NULL,
+       cleared_seq = (SELECT COALESCE(MAX(seq), 0) FROM im_messages WHERE pair_key = ?)
+     WHERE owner_id = ? AND conversation_id = ?`,
+  ),
+  setRecvOpt: db.prepare('UPDATE im_conversations SET recv_opt = ? WHERE owner_id = ? AND peer_id = ?'),
+  totalUnread: db.prepare(
+    `SELECT COUNT(*) AS n FROM im_conversations c
+     JOIN im_messages x ON x.recv_id = c.owner_id AND x.send_id = c.peer_id AND x.is_read = 0 AND x.seq > c.cleared_seq
+     WHERE c.owner_id = ? AND c.deleted = 0 AND c.recv_opt = 0`,
+  ),
+  message: db.prepare(`SELECT ${MESSAGE_COLUMNS} FROM im_messages WHERE seq = ?`),
+  messageByClientID: db.prepare(`SELECT ${MESSAGE_COLUMNS} FROM im_messages WHERE client_msg_id = ?`),
+  seqInPair: db.prepare('SELECT seq FROM im_messages WHERE client_msg_id = ? AND pair_key = ?'),
+  history: db.prepare(
+    `SELECT ${MESSAGE_COLUMNS} FROM im_messages WHERE pair_key = ? AND seq > ? AND seq < ?
+     ORDER BY seq DESC LIMIT ?`,
+  ),
+  addMessage: db.prepare(
+    `INSERT INTO im_messages (client_msg_id, pair_key, send_id, recv_id, content_type, content, send_time,
+       sender_nickname, sender_face_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  unreadFrom: db.prepare(
+    `SELECT seq, client_msg_id FROM im_messages
+     WHERE recv_id = ? AND send_id = ? AND is_read = 0 AND seq > ? ORDER BY seq`,
+  ),
+  unreadNamed: db.prepare(
+    `SELECT seq, client_msg_id FROM im_messages
+     WHERE recv_id = ? AND send_id = ? AND is_read = 0 AND seq > ?
+       AND client_msg_id IN (SELECT value FROM json_each(?)) ORDER BY seq`,
+  ),
+  markRead: db.prepare('UPDATE im_messages SET is_read = 1, read_time = ? WHERE seq IN (SELECT value FROM json_each(?))'),
+}))
+
+interface ProfileRow {
+  id: string; nickname: string; avatar: string | null; sex: number; phone: string | null; email: string | null
+  birthday: string | null; created_at: number
+  u_nickname: string | null; u_face_url: string | null; u_gender: number | null
+  u_phone: string | null; u_birth: number | null; u_email: string | null
+}
+
 export class ImStore {
-  private readonly statements = new Map<string, Statement>()
+  private readonly q: ReturnType<typeof statementsOf>
 
-  constructor(private readonly db: Db, private readonly now: () => number) {}
-
-  /** The prepared statement of the text, prepared once. */
-  private sql(text: string): Statement {
-    let statement = this.statements.get(text)
-    if (!statement) this.statements.set(text, (statement = this.db.prepare(text)))
-    return statement
+  constructor(private readonly db: Db, private readonly now: () => number) {
+    this.q = statementsOf(db)
   }
 
   // ---- profiles ----
 
   /** The member's IM profile: what they set, else their account's fields; null for an unknown member. */
   profile(userID: string): ImUserInfo | null {
-    const row = this.sql(
-      `SELECT m.id, m.nickname, m.avatar, m.sex, m.phone, m.email, m.birthday, m.created_at,
-         u.nickname AS u_nickname, u.face_url AS u_face_url, u.gender AS u_gender,
-         u.phone_number AS u_phone, u.birth AS u_birth, u.email AS u_email
-       FROM members m LEFT JOIN im_users u ON u.user_id = m.id WHERE m.id = ?`,
-    ).get(userID) as {
-      id: string; nickname: string; avatar: string | null; sex: number; phone: string | null; email: string | null
-      birthday: string | null; created_at: number
-      u_nickname: string | null; u_face_url: string | null; u_gender: number | null
-      u_phone: string | null; u_birth: number | null; u_email: string | null
-    } | undefined
+    const row = this.q.profile.get(userID) as ProfileRow | undefined
     if (!row) return null
     const hasImProfile = row.u_gender !== null
     const birthday = row.birthday ? parseWireTime(row.birthday) : null
@@ -156,13 +214,7 @@ export class ImStore {
     if (!current) return null
     const text = (v: unknown, old: string) => (typeof v === 'string' ? v : old)
     const num = (v: unknown, old: number) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : old)
-    this.sql(
-      `INSERT INTO im_users (user_id, nickname, face_url, gender, phone_number, birth, email, updated_at)
-       VALUES (@userID, @nickname, @faceURL, @gender, @phoneNumber, @birth, @email, @now)
-       ON CONFLICT(user_id) DO UPDATE SET nickname = excluded.nickname, face_url = excluded.face_url,
-         gender = excluded.gender, phone_number = excluded.phone_number, birth = excluded.birth,
-         email = excluded.email, updated_at = excluded.updated_at`,
-    ).run({
+    this.q.saveProfile.run({
       userID,
       nickname: text(info.nickname, current.nickname),
       faceURL: text(info.faceURL, current.faceURL),
@@ -178,13 +230,12 @@ export class ImStore {
   // ---- conversations ----
 
   private conversationRow(owner: string, peer: string): ConversationRow | undefined {
-    return this.sql(`${CONVERSATION_SELECT} WHERE c.owner_id = ? AND c.peer_id = ?`).get(owner, peer) as
-      ConversationRow | undefined
+    return this.q.conversation.get(owner, peer) as ConversationRow | undefined
   }
 
   private message(seq: number | null): MessageRow | undefined {
     if (seq === null) return undefined
-    return this.sql(`SELECT ${MESSAGE_COLUMNS} FROM im_messages WHERE seq = ?`).get(seq) as MessageRow | undefined
+    return this.q.message.get(seq) as MessageRow | undefined
   }
 
   private toConversation(row: ConversationRow): ImConversation {
@@ -218,10 +269,7 @@ export class ImStore {
 
   /** The owner's conversations, newest first. */
   listConversations(owner: string): ImConversation[] {
-    const rows = this.sql(
-      `${CONVERSATION_SELECT} WHERE c.owner_id = ? AND c.deleted = 0
-       ORDER BY c.sort_time DESC, COALESCE(c.latest_seq, 0) DESC, c.created_at DESC`,
-    ).all(owner) as ConversationRow[]
+    const rows = this.q.conversations.all(owner) as ConversationRow[]
     return rows.map((r) => this.toConversation(r))
   }
 
@@ -236,48 +284,33 @@ export class ImStore {
     const refusal = chatRefusal(this.db, owner, peer)
     if (refusal !== null) return { refusal }
     const now = this.now()
-    this.sql(
-      `INSERT INTO im_conversations (owner_id, peer_id, conversation_id, sort_time, created_at)
-       VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-    ).run(owner, peer, singleConversationID(peer), now, now)
+    this.q.openConversation.run(owner, peer, singleConversationID(peer), now, now)
     return { conversation: this.toConversation(this.conversationRow(owner, peer) as ConversationRow) }
   }
 
   /** Unread messages of the owner's conversations, leaving out the muted ones. */
   totalUnread(owner: string): number {
-    const row = this.sql(
-      `SELECT COUNT(*) AS n FROM im_conversations c
-       JOIN im_messages x ON x.recv_id = c.owner_id AND x.send_id = c.peer_id AND x.is_read = 0 AND x.seq > c.cleared_seq
-       WHERE c.owner_id = ? AND c.deleted = 0 AND c.recv_opt = 0`,
-    ).get(owner) as { n: number }
-    return row.n
+    return (this.q.totalUnread.get(owner) as { n: number }).n
   }
 
   /** Removes the conversation for its owner only, with the messages it held so far (the peer keeps them). */
   deleteConversation(owner: string, conversationID: string): boolean {
-    const row = this.sql('SELECT peer_id FROM im_conversations WHERE owner_id = ? AND conversation_id = ?')
-      .get(owner, conversationID) as { peer_id: string } | undefined
+    const row = this.q.peerOfConversation.get(owner, conversationID) as { peer_id: string } | undefined
     if (!row) return false
-    this.sql(
-      `UPDATE im_conversations SET deleted = 1, latest_seq = NULL,
-         cleared_seq = (SELECT COALESCE(MAX(seq), 0) FROM im_messages WHERE pair_key = ?)
-       WHERE owner_id = ? AND conversation_id = ?`,
-    ).run(pairKey(owner, row.peer_id), owner, conversationID)
+    this.q.deleteConversation.run(pairKey(owner, row.peer_id), owner, conversationID)
     return true
   }
 
   /** Sets the do-not-disturb choice; answers the conversations still shown, or null when one id is unknown. */
   setRecvOpt(owner: string, conversationIDs: string[], opt: number): ImConversation[] | null {
-    const find = this.sql('SELECT peer_id FROM im_conversations WHERE owner_id = ? AND conversation_id = ?')
     const peers: string[] = []
     for (const id of conversationIDs) {
-      const row = find.get(owner, id) as { peer_id: string } | undefined
+      const row = this.q.peerOfConversation.get(owner, id) as { peer_id: string } | undefined
       if (!row) return null
       peers.push(row.peer_id)
     }
-    const update = this.sql('UPDATE im_conversations SET recv_opt = ? WHERE owner_id = ? AND peer_id = ?')
     this.db.transaction(() => {
-      for (const peer of peers) update.run(opt, owner, peer)
+      for (const peer of peers) this.q.setRecvOpt.run(opt, owner, peer)
     })()
     return peers.map((p) => this.conversation(owner, p)).filter((c): c is ImConversation => c !== null)
   }
@@ -286,36 +319,26 @@ export class ImStore {
 
   /** The latest `count` messages the owner can see with the peer (older than `startClientMsgID` when given), oldest first. */
   history(owner: string, peer: string, count: number, startClientMsgID = ''): ImMessage[] {
-    const row = this.sql('SELECT cleared_seq FROM im_conversations WHERE owner_id = ? AND peer_id = ?')
-      .get(owner, peer) as { cleared_seq: number } | undefined
-    const cleared = row?.cleared_seq ?? 0
+    const state = this.q.conversationState.get(owner, peer) as { cleared_seq: number } | undefined
+    const cleared = state?.cleared_seq ?? 0
     const key = pairKey(owner, peer)
     let before = Number.MAX_SAFE_INTEGER
     if (startClientMsgID !== '') {
-      const start = this.sql('SELECT seq FROM im_messages WHERE client_msg_id = ? AND pair_key = ?')
-        .get(startClientMsgID, key) as { seq: number } | undefined
+      const start = this.q.seqInPair.get(startClientMsgID, key) as { seq: number } | undefined
       if (!start) return []
       before = start.seq
     }
-    const rows = this.sql(
-      `SELECT ${MESSAGE_COLUMNS} FROM im_messages WHERE pair_key = ? AND seq > ? AND seq < ?
-       ORDER BY seq DESC LIMIT ?`,
-    ).all(key, cleared, before, count) as MessageRow[]
+    const rows = this.q.history.all(key, cleared, before, count) as MessageRow[]
     return rows.reverse().map(toImMessage)
   }
 
   private touchConversation(owner: string, peer: string, seq: number, now: number): boolean {
-    const row = this.sql('SELECT deleted FROM im_conversations WHERE owner_id = ? AND peer_id = ?')
-      .get(owner, peer) as { deleted: number } | undefined
+    const row = this.q.conversationState.get(owner, peer) as { deleted: number } | undefined
     if (!row) {
-      this.sql(
-        `INSERT INTO im_conversations (owner_id, peer_id, conversation_id, latest_seq, sort_time, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(owner, peer, singleConversationID(peer), seq, now, now)
+      this.q.addConversation.run(owner, peer, singleConversationID(peer), seq, now, now)
       return true
     }
-    this.sql('UPDATE im_conversations SET deleted = 0, latest_seq = ?, sort_time = ? WHERE owner_id = ? AND peer_id = ?')
-      .run(seq, now, owner, peer)
+    this.q.touchConversation.run(seq, now, owner, peer)
     return row.deleted !== 0
   }
 
@@ -328,8 +351,7 @@ export class ImStore {
     const refusal = chatRefusal(this.db, sender, receiver)
     if (refusal !== null) return { kind: 'refused', message: refusal }
     return this.db.transaction((): SendOutcome => {
-      const old = this.sql(`SELECT ${MESSAGE_COLUMNS} FROM im_messages WHERE client_msg_id = ?`)
-        .get(msg.clientMsgID) as MessageRow | undefined
+      const old = this.q.messageByClientID.get(msg.clientMsgID) as MessageRow | undefined
       let row: MessageRow
       let senderNew = false
       let receiverNew = false
@@ -339,11 +361,8 @@ export class ImStore {
       } else {
         const profile = this.profile(sender)
         const now = this.now()
-        const info = this.sql(
-          `INSERT INTO im_messages (client_msg_id, pair_key, send_id, recv_id, content_type, content, send_time,
-             sender_nickname, sender_face_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(msg.clientMsgID, pairKey(sender, receiver), sender, receiver, msg.contentType, msg.content, now,
-          profile?.nickname ?? '', profile?.faceURL ?? '')
+        const info = this.q.addMessage.run(msg.clientMsgID, pairKey(sender, receiver), sender, receiver, msg.contentType,
+          msg.content, now, profile?.nickname ?? '', profile?.faceURL ?? '')
         const seq = Number(info.lastInsertRowid)
         senderNew = this.touchConversation(sender, receiver, seq, now)
         receiverNew = this.touchConversation(receiver, sender, seq, now)
@@ -371,19 +390,13 @@ export class ImStore {
    */
   markRead(reader: string, peer: string, clientMsgIDs: string[]): ReadOutcome {
     return this.db.transaction((): ReadOutcome => {
-      const conv = this.sql('SELECT deleted, cleared_seq FROM im_conversations WHERE owner_id = ? AND peer_id = ?')
-        .get(reader, peer) as { deleted: number; cleared_seq: number } | undefined
+      const conv = this.q.conversationState.get(reader, peer) as { deleted: number; cleared_seq: number } | undefined
       if (!conv || conv.deleted !== 0) return { marked: [], conversation: null, total: this.totalUnread(reader) }
-      const base = `SELECT seq, client_msg_id FROM im_messages
-        WHERE recv_id = ? AND send_id = ? AND is_read = 0 AND seq > ?`
       const rows = (clientMsgIDs.length === 0
-        ? this.sql(`${base} ORDER BY seq`).all(reader, peer, conv.cleared_seq)
-        : this.sql(`${base} AND client_msg_id IN (SELECT value FROM json_each(?)) ORDER BY seq`)
-          .all(reader, peer, conv.cleared_seq, JSON.stringify(clientMsgIDs))) as { seq: number; client_msg_id: string }[]
-      if (rows.length > 0) {
-        this.sql('UPDATE im_messages SET is_read = 1, read_time = ? WHERE seq IN (SELECT value FROM json_each(?))')
-          .run(this.now(), JSON.stringify(rows.map((r) => r.seq)))
-      }
+        ? this.q.unreadFrom.all(reader, peer, conv.cleared_seq)
+        : this.q.unreadNamed.all(reader, peer, conv.cleared_seq, JSON.stringify(clientMsgIDs))) as
+        { seq: number; client_msg_id: string }[]
+      if (rows.length > 0) this.q.markRead.run(this.now(), JSON.stringify(rows.map((r) => r.seq)))
       return {
         marked: rows.map((r) => r.client_msg_id),
         conversation: this.conversation(reader, peer),

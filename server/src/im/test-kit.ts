@@ -86,6 +86,27 @@ export interface TestClient extends OpenIM {
   named(name: ImEventName, from?: number): ImEventRecord[]
 }
 
+/** Waits for conditions that are checked again each time `recheck` is called. */
+function conditions() {
+  const checks = new Set<() => void>()
+  return {
+    until(test: () => boolean): Promise<void> {
+      if (test()) return Promise.resolve()
+      return new Promise((resolve) => {
+        const check = () => {
+          if (!test()) return
+          checks.delete(check)
+          resolve()
+        }
+        checks.add(check)
+      })
+    },
+    recheck(): void {
+      for (const c of [...checks]) c()
+    },
+  }
+}
+
 export function makeClient(url: string, options: Partial<OpenIMOptions> = {}): TestClient {
   const sockets: WebSocket[] = []
   class TrackedSocket extends WebSocket {
@@ -96,11 +117,11 @@ export function makeClient(url: string, options: Partial<OpenIMOptions> = {}): T
   }
   const im = createOpenIM({ WebSocket: TrackedSocket, reconnectMinMs: 10, reconnectMaxMs: 40, ...options })
   const events: RecordedEvent[] = []
-  const checks = new Set<() => void>()
+  const waits = conditions()
   for (const name of IM_EVENT_NAMES) {
     im.globalEvent.addEventListener(name, (record) => {
       events.push({ name, record })
-      for (const c of [...checks]) c()
+      waits.recheck()
     })
   }
   im.openIM.initSDK('op-test', {
@@ -120,17 +141,7 @@ export function makeClient(url: string, options: Partial<OpenIMOptions> = {}): T
     ...im,
     events,
     sockets,
-    until(test) {
-      if (test()) return Promise.resolve()
-      return new Promise((resolve) => {
-        const check = () => {
-          if (!test()) return
-          checks.delete(check)
-          resolve()
-        }
-        checks.add(check)
-      })
-    },
+    until: waits.until,
     namesSince: (from) => events.slice(from).map((e) => e.name),
     named: (name, from = 0) => events.slice(from).filter((e) => e.name === name).map((e) => e.record),
   }
@@ -144,4 +155,76 @@ export function ask(run: (callback: ImCallback) => void): Promise<ImCallbackResu
 /** Signs the client in and resolves with the login callback's answer. */
 export function signIn(client: TestClient, userID: string, token: string): Promise<ImCallbackResult> {
   return ask((cb) => client.openIM.login('op-test', userID, token, cb))
+}
+
+export interface RawAnswer {
+  id: number
+  errCode: number
+  errMsg: string
+  data: string
+}
+
+/**
+ * A client of our own straight over `ws`: it sends whatever frames it is given, as a
+ * hostile member's program would, and records every frame it gets back.
+ */
+export interface RawClient {
+  socket: WebSocket
+  /** every frame received, in order */
+  frames: Record<string, unknown>[]
+  /** the close code, once the gateway closed the socket */
+  closeCode: number | null
+  /** sends a request frame and resolves with its answer */
+  ask(op: string, args: unknown): Promise<RawAnswer>
+  /** sends a text as it is */
+  sendText(text: string): void
+  /** resolves once `test` holds, checked after each frame and at the close */
+  until(test: () => boolean): Promise<void>
+  close(): void
+}
+
+export async function rawClient(url: string): Promise<RawClient> {
+  const socket = new WebSocket(url)
+  const frames: Record<string, unknown>[] = []
+  const waiting = new Map<number, (a: RawAnswer) => void>()
+  const waits = conditions()
+  let next = 1
+  const client: RawClient = {
+    socket,
+    frames,
+    closeCode: null,
+    ask(op, args) {
+      const id = next++
+      return new Promise((resolve) => {
+        waiting.set(id, resolve)
+        socket.send(JSON.stringify({ id, op, operationID: 'op-raw', args }))
+      })
+    },
+    sendText: (text) => socket.send(text),
+    until: waits.until,
+    close: () => socket.close(),
+  }
+  socket.on('message', (raw) => {
+    const frame = JSON.parse(String(raw)) as Record<string, unknown>
+    frames.push(frame)
+    if (typeof frame.id === 'number') waiting.get(frame.id)?.(frame as unknown as RawAnswer)
+    waits.recheck()
+  })
+  socket.on('close', (code) => {
+    client.closeCode = code
+    waits.recheck()
+  })
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve())
+    socket.once('error', reject)
+  })
+  return client
+}
+
+/** A raw client signed in as the member. */
+export async function rawSignedIn(url: string, userID: string, token: string): Promise<RawClient> {
+  const c = await rawClient(url)
+  const answer = await c.ask('login', { userID, token, platformID: 1 })
+  if (answer.errCode !== 0) throw new Error(`sign-in refused: ${answer.errMsg}`)
+  return c
 }

@@ -317,19 +317,6 @@ describe('account records', () => {
     }
   })
 
-  it('answers an IM token bound to the member at the top of the body', async () => {
-    const res = await call('POST', '/boot/openim/user_token', { token: t.token, query: { platform: '1' } })
-    expect(res.body.success).toBe(true)
-    expect(verifyImToken(t.app.db, LIN.id, res.body.token as string, t.app.clock.now())).toBe(true)
-    expect(verifyImToken(t.app.db, SU.id, res.body.token as string, t.app.clock.now())).toBe(false)
-    const platform = t.app.db.prepare('SELECT platform FROM im_tokens WHERE member_id = ?').get(LIN.id)
-    expect(platform).toEqual({ platform: 1 })
-    for (const p of ['', '3', 'x']) {
-      expect((await call('POST', '/boot/openim/user_token', { token: t.token, query: { platform: p } })).body)
-        .toMatchObject({ success: false, message: ACCOUNT_MESSAGES.platformBad })
-    }
-  })
-
   it.each([
     ['GET', '/boot/sys/user/getUserInfo'],
     ['GET', '/boot/sys/dict/queryAllDictItems'],

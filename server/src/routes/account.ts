@@ -3,7 +3,7 @@ import type { LoginResult, SystemSetting } from '@contract/api/types'
 import { hashPassword, issueToken, revokeMemberTokens, revokeToken, tokenOf, verifyPassword } from '../auth.js'
 import { bodyText } from '../body.js'
 import { fail, ok } from '../envelope.js'
-import { issueImToken, revokeImTokens } from '../im/tokens.js'
+import { revokeImTokens } from '../im/tokens.js'
 import { loadDictionaries } from './dictionaries.js'
 import { bodyFields, INPUT_MESSAGES, isGiven, MOBILE_PATTERN, parseMobile, queryText } from './input.js'
 import { liveMember, type MemberRow, newInviteCode, newMemberId, nextMfId, userInfoOf } from './members.js'
@@ -28,7 +28,6 @@ export const ACCOUNT_MESSAGES = {
   removePwdNone: '该账号未设置密码，请先通过"忘记密码"设置密码',
   removed: '账号已注销',
   clientIdBad: '推送标识不正确',
-  platformBad: '平台参数不正确',
   inviteMissing: '请输入邀请码',
   inviteBad: '邀请码格式不正确',
   inviteUnknown: '邀请码不存在',
@@ -221,14 +220,6 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     if (clientId === null || !/^[\w.:-]{1,128}$/.test(clientId)) return fail(ACCOUNT_MESSAGES.clientIdBad)
     db.prepare('UPDATE members SET client_id = ?, updated_at = ? WHERE id = ?').run(clientId, now(), member.id)
     return ok(null)
-  })
-
-  app.post('/boot/openim/user_token', async (request) => {
-    const member = me(app, request)
-    const platform = queryText(request, 'platform')
-    if (platform !== '1' && platform !== '2') return fail(ACCOUNT_MESSAGES.platformBad)
-    const token = issueImToken(db, member.id, Number(platform), now())
-    return { ...ok(null), token }
   })
 
   app.post('/boot/makefriends/user/addInvite', async (request) => {
