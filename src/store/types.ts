@@ -107,6 +107,9 @@ export interface FriendsBaseInfo extends MemberBaseInfo {
 /** The matchmaker as held: the built-in record until the service's arrives. */
 export type MatchmakerState = Partial<MatchmakerInfo> & { name?: string; [field: string]: unknown }
 
+/** A part of the own profile that is saved by one request of its own. */
+export type UnsavedSection = 'baseInfo' | 'real' | 'estate' | 'car' | 'works' | 'body' | 'marriage' | 'habits' | 'spouse'
+
 export interface FriendsState {
   baseInfo: FriendsBaseInfo
   real: RealSection
@@ -131,6 +134,8 @@ export interface FriendsState {
   fansCount: number
   likeCount: number
   seeMeCount: number
+  /** Parts whose last save failed: they hold what the member typed, and a load does not replace them. */
+  unsaved: UnsavedSection[]
 }
 
 // ---------------------------------------------------------------- home

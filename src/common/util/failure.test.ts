@@ -12,7 +12,11 @@ import {
   failureDetail,
   failureText,
   imFailure,
+  resetSaveFailureNotice,
+  SAVE_NOTICE_SETTLE,
+  SAVE_NOTICE_WINDOW,
   showFailure,
+  showSaveFailure,
 } from './failure'
 
 const FALLBACK = '保存失败，请稍后再试'
@@ -82,5 +86,29 @@ describe('showFailure', () => {
     const show = vi.fn()
     showFailure(answerFailure({ message: '' }), FALLBACK, show)
     expect(show).toHaveBeenCalledWith(FALLBACK)
+  })
+})
+
+describe('showSaveFailure', () => {
+  it('a burst of save failures shows one message, after the last of them, with the first one’s text', async () => {
+    vi.useFakeTimers()
+    vi.mocked(tip.toast).mockClear()
+    resetSaveFailureNotice()
+    showSaveFailure(answerFailure({ message: '昵称含有敏感词' }))
+    await vi.advanceTimersByTimeAsync(SAVE_NOTICE_SETTLE - 50)
+    showSaveFailure(new HttpError('status', '', 500))
+    await vi.advanceTimersByTimeAsync(SAVE_NOTICE_SETTLE - 50)
+    expect(tip.toast).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(vi.mocked(tip.toast).mock.calls).toEqual([['昵称含有敏感词']])
+    // a later failure within the window adds nothing; after it, a new message
+    showSaveFailure(new HttpError('status', '', 500))
+    await vi.advanceTimersByTimeAsync(SAVE_NOTICE_SETTLE)
+    expect(tip.toast).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(SAVE_NOTICE_WINDOW)
+    showSaveFailure(new HttpError('status', '', 500))
+    await vi.advanceTimersByTimeAsync(SAVE_NOTICE_SETTLE)
+    expect(vi.mocked(tip.toast).mock.calls.at(-1)).toEqual(['保存失败，请稍后再试'])
+    vi.useRealTimers()
   })
 })

@@ -161,6 +161,42 @@ export function failureDetail(e: unknown): string {
   return String(e)
 }
 
+/** Save failures this close together are one failure to the member. */
+export const SAVE_NOTICE_WINDOW = 3000
+/** The message waits this long after the last save failure of a burst, so that it shows last. */
+export const SAVE_NOTICE_SETTLE = 200
+
+let saveNotice: { failure: unknown; timer: ReturnType<typeof setTimeout> } | null = null
+let lastSaveNotice = Number.NEGATIVE_INFINITY
+
+/** Forgets the last save message (a new sign-in, a test). */
+export function resetSaveFailureNotice(): void {
+  if (saveNotice) clearTimeout(saveNotice.timer)
+  saveNotice = null
+  lastSaveNotice = Number.NEGATIVE_INFINITY
+}
+
+/**
+ * The own-profile pages save when they are left, in several requests at once: however
+ * many of them fail, one message shows ("保存失败，请稍后再试" or the service's message of
+ * the first failure), after the last failure of the burst, so that no request's own
+ * failure tip covers it.
+ */
+export function showSaveFailure(e: unknown): void {
+  if (isCancelledRequest(e)) return
+  if (Date.now() - lastSaveNotice < SAVE_NOTICE_WINDOW) return
+  const failure = saveNotice ? saveNotice.failure : e
+  if (saveNotice) clearTimeout(saveNotice.timer)
+  saveNotice = {
+    failure,
+    timer: setTimeout(() => {
+      saveNotice = null
+      lastSaveNotice = Date.now()
+      tip.toast(failureText(failure, FAILURE_TEXT.save))
+    }, SAVE_NOTICE_SETTLE),
+  }
+}
+
 /**
  * Shows the text of a failure (a toast unless told otherwise). A request cancelled for
  * want of a token shows nothing: the member is signed out and on the way to sign-in.

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/kit/storage'
 import { ok, refused } from '../testing'
 
@@ -19,8 +19,11 @@ vi.mock('@/common/api', () => ({
 vi.mock('@/common/router', () => ({ $Router: { replaceAll: vi.fn(), currentRoute: { path: '' } } }))
 vi.mock('@/kit/shell/tabbar', () => ({ showTabBarRedDot: vi.fn(), hideTabBarRedDot: vi.fn() }))
 vi.mock('@/common/service/service', () => ({ attachStore: vi.fn(), resetUnauthorizedLatch: vi.fn() }))
+vi.mock('@/common/util/tip', () => ({ default: { toast: vi.fn(), loaded: vi.fn() } }))
 
 import * as api from '@/common/api'
+import { HttpError, SAVE_NOTICE_SETTLE, resetSaveFailureNotice } from '@/common/util/failure'
+import tip from '@/common/util/tip'
 import { createAppStore } from '../index'
 import { DEFAULT_MATCHMAKER, createFriendsState, splitProfile } from './friends'
 
@@ -28,6 +31,7 @@ const A = vi.mocked(api)
 
 beforeEach(() => {
   vi.resetAllMocks()
+  resetSaveFailureNotice()
   storage.clear()
   for (const fn of [A.editUserBase, A.setUserReal, A.setUserWork, A.setUserBody, A.setUserMarriage, A.setUserEstate, A.setUserCar, A.setUserHabits]) {
     fn.mockResolvedValue(ok(null))
@@ -137,12 +141,17 @@ describe('getMeInfo', () => {
     A.getMfUserInfo.mockResolvedValueOnce(refused('请先登录'))
     const store = createAppStore()
     store.commit('user/set_userInfo', { id: 'u1' })
-    await expect(store.dispatch('friends/getMeInfo', { t: 5 })).rejects.toEqual({ message: '请先登录' })
+    await expect(store.dispatch('friends/getMeInfo', { t: 5 })).rejects.toMatchObject({ name: 'AnswerError', message: '请先登录' })
     expect(store.state.friends).toEqual(createFriendsState())
   })
 })
 
 describe('saveMeInfo', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+  /** the message shows once the burst of failures has settled */
+  const settled = () => vi.advanceTimersByTimeAsync(SAVE_NOTICE_SETTLE)
+
   it("fires all eight saves at once, the base record carrying real's id, sex and birthday", async () => {
     const store = createAppStore()
     store.commit('friends/set_baseInfo', { id: 'base-1', nickname: '小明', sex: 1, birthday: '1990-01-01' })
@@ -155,14 +164,72 @@ describe('saveMeInfo', () => {
     expect(A.setUserBody).toHaveBeenCalledWith(store.state.friends.body)
   })
 
-  it('sends copies, so the state keeps its empty fields, and reports no failure', async () => {
+  it('sends copies, so the state keeps its empty fields', async () => {
     A.setUserReal.mockImplementation(async (body) => {
       for (const k of Object.keys(body)) if ((body as Record<string, unknown>)[k] === '') delete (body as Record<string, unknown>)[k]
       throw new Error('offline')
     })
     const store = createAppStore()
-    await expect(store.dispatch('friends/saveMeInfo')).resolves.toBeUndefined()
+    await expect(store.dispatch('friends/saveMeInfo')).resolves.toEqual(['real'])
     expect(store.state.friends.real).toHaveProperty('idcard', '')
+  })
+
+  function allSaves() {
+    return [A.editUserBase, A.setUserReal, A.setUserWork, A.setUserBody, A.setUserMarriage, A.setUserEstate, A.setUserCar, A.setUserHabits]
+  }
+
+  it('all saves going through show nothing and mark nothing', async () => {
+    for (const fn of allSaves()) fn.mockResolvedValue(ok(null))
+    const store = createAppStore()
+    await expect(store.dispatch('friends/saveMeInfo')).resolves.toEqual([])
+    await settled()
+    expect(tip.toast).not.toHaveBeenCalled()
+    expect(store.state.friends.unsaved).toEqual([])
+  })
+
+  it.each<[string, () => unknown, string]>([
+    ['every request fails with a bare 500', () => Promise.reject(new HttpError('status', '', 500)), '保存失败，请稍后再试'],
+    ['every answer is refused', () => Promise.resolve(refused('资料审核中，暂不能修改')), '资料审核中，暂不能修改'],
+    ['the network is down', () => Promise.reject(new HttpError('network', '')), '网络异常，请检查网络后重试'],
+  ])('when %s: one message however many fail', async (_n, answer, text) => {
+    for (const fn of allSaves()) fn.mockImplementation(answer as never)
+    const store = createAppStore()
+    const failed = await store.dispatch('friends/saveMeInfo')
+    expect(failed).toHaveLength(8)
+    await settled()
+    expect(vi.mocked(tip.toast).mock.calls).toEqual([[text]])
+  })
+
+  it('what was typed in a section whose save failed is not loaded over; a save that goes through clears the mark', async () => {
+    for (const fn of allSaves()) fn.mockResolvedValue(ok(null))
+    A.setUserBody.mockRejectedValueOnce(new HttpError('status', '', 500))
+    A.setUserWork.mockResolvedValueOnce(refused(''))
+    const store = createAppStore()
+    store.commit('friends/set_body', { height: 175 })
+    store.commit('friends/set_works', { enterprise: '新公司' })
+    store.commit('friends/set_habits', { drinking: 3 })
+    await store.dispatch('friends/saveMeInfo')
+    expect(store.state.friends.unsaved.slice().sort()).toEqual(['body', 'works'])
+
+    const served = { body: { height: 160 }, works: [{ enterprise: '旧公司' }], habits: { drinking: 1 } }
+    A.getMfUserInfo.mockResolvedValue(ok(served))
+    await store.dispatch('friends/getMeInfo', { t: 4861 })
+    expect(store.state.friends.body.height).toBe(175)
+    expect(store.state.friends.works.enterprise).toBe('新公司')
+    // a section that saved takes the service's record
+    expect(store.state.friends.habits.drinking).toBe(1)
+
+    await store.dispatch('friends/saveMeInfo')
+    expect(store.state.friends.unsaved).toEqual([])
+    await store.dispatch('friends/getMeInfo', { t: 4861 })
+    expect(store.state.friends.body.height).toBe(160)
+  })
+
+  it('a request never sent for want of a token shows nothing', async () => {
+    for (const fn of allSaves()) fn.mockRejectedValue(new HttpError('cancel', 'token is not exist'))
+    await createAppStore().dispatch('friends/saveMeInfo')
+    await settled()
+    expect(tip.toast).not.toHaveBeenCalled()
   })
 })
 
@@ -183,7 +250,7 @@ describe('saveUserReal, saveUserEstate, saveUserCar', () => {
   it.each(cases)('%s fails with the message and merges nothing when success is false', async (action, fn, key, record) => {
     A[fn].mockResolvedValue(refused('身份证号码不正确'))
     const store = createAppStore()
-    await expect(store.dispatch(`friends/${action}`, record)).rejects.toEqual({ message: '身份证号码不正确' })
+    await expect(store.dispatch(`friends/${action}`, record)).rejects.toMatchObject({ name: 'AnswerError', message: '身份证号码不正确' })
     expect(store.state.friends[key]).toEqual(createFriendsState()[key])
   })
 

@@ -13,9 +13,10 @@ import type {
   ProfileSectionKey,
   RealSection,
 } from '@contract/api/types'
-import { log } from '@/common/util/log'
 import { builtInMatchmaker } from '@/common/service/config.service'
-import { resetState, type FriendsState, type MatchmakerState, type RootState } from '../types'
+import { answerFailure, showSaveFailure } from '@/common/util/failure'
+import { logError } from '@/common/util/log'
+import { resetState, type FriendsState, type MatchmakerState, type RootState, type UnsavedSection } from '../types'
 
 export type { ProfileSectionMask } from '@contract/api/types'
 
@@ -77,6 +78,7 @@ export function createFriendsState(): FriendsState {
     fansCount: 0,
     likeCount: 0,
     seeMeCount: 0,
+    unsaved: [],
   }
 }
 
@@ -96,9 +98,10 @@ export function splitProfile(profile: MemberProfile): { sections: Partial<Member
   return { sections: sections as Partial<MemberProfile>, base }
 }
 
-/** What a save action fails with. */
-export interface SaveFailure {
-  message: string
+/** One save of the own profile: the part it saves and its request. */
+export interface SectionSave {
+  key: UnsavedSection
+  send: () => Promise<{ data: { success?: boolean; message?: string } }>
 }
 
 type Merged = 'baseInfo' | 'real' | 'estate' | 'car' | 'works' | 'body' | 'marriage' | 'habits'
@@ -119,10 +122,7 @@ async function saveSection<T extends object>(
 ): Promise<void> {
   // a copy goes out: the request drops empty fields of its body in place
   const res = await send({ ...record })
-  if (!res.data.success) {
-    const failure: SaveFailure = { message: res.data.message }
-    throw failure
-  }
+  if (!res.data.success) throw answerFailure(res.data)
 }
 
 const friends: Module<FriendsState, RootState> = {
@@ -137,6 +137,11 @@ const friends: Module<FriendsState, RootState> = {
     set_body: (state, p: unknown) => mergeInto(state, 'body', p),
     set_marriage: (state, p: unknown) => mergeInto(state, 'marriage', p),
     set_habits: (state, p: unknown) => mergeInto(state, 'habits', p),
+    /** a part whose save failed (true) or went through (false) */
+    mark_unsaved(state, { key, unsaved }: { key: UnsavedSection; unsaved: boolean }) {
+      const others = state.unsaved.filter((k) => k !== key)
+      state.unsaved = unsaved ? [...others, key] : others
+    },
 
     set_roles: (state, p: FriendsState['roles']) => void (state.roles = p),
     set_areaAgent: (state, p: FriendsState['areaAgent']) => void (state.areaAgent = p),
@@ -165,39 +170,71 @@ const friends: Module<FriendsState, RootState> = {
   actions: {
     async getMeInfo({ commit, state, rootState }, query: MfUserInfoParams) {
       const res = await api.getMfUserInfo(query)
-      if (!res.data.success) {
-        const failure: SaveFailure = { message: res.data.message }
-        throw failure
-      }
+      if (!res.data.success) throw answerFailure(res.data)
       const profile: MemberProfile = isRecord(res.data.result) ? res.data.result : {}
       const { sections: s, base } = splitProfile(profile)
+      // a part whose last save failed keeps what the member typed until a save goes through
+      const kept = (key: UnsavedSection) => state.unsaved.includes(key)
 
-      commit('set_baseInfo', { ...rootState.user.userInfo, ...state.baseInfo, ...base })
+      commit(
+        'set_baseInfo',
+        kept('baseInfo') ? { ...rootState.user.userInfo, ...base, ...state.baseInfo } : { ...rootState.user.userInfo, ...state.baseInfo, ...base },
+      )
 
       for (const key of ['real', 'body', 'marriage', 'habits', 'estate', 'car'] as const) {
-        if (held(s[key])) commit(`set_${key}`, s[key])
+        if (held(s[key]) && !kept(key)) commit(`set_${key}`, s[key])
       }
       for (const key of ['spouse', 'account', 'upUser', 'areaAgent', 'copartner'] as const) {
-        if (held(s[key])) commit(`set_${key}`, s[key])
+        if (held(s[key]) && !(key === 'spouse' && kept('spouse'))) commit(`set_${key}`, s[key])
       }
-      if (nonEmptyList(s.works)) commit('set_works', s.works[0])
+      if (nonEmptyList(s.works) && !kept('works')) commit('set_works', s.works[0])
       // a list is only ever replaced by a non-empty one
       for (const key of ['roles', 'devices', 'albums'] as const) {
         if (nonEmptyList(s[key])) commit(`set_${key}`, s[key])
       }
     },
 
-    saveMeInfo({ state }) {
-      const quiet = (p: Promise<unknown>) => void p.catch((e: unknown) => log('saveMeInfo', e))
+    /**
+     * Sends saves of the own profile together. A part whose save fails (a failed request
+     * or `success` false) is marked unsaved, so that what was typed stays; one message
+     * shows however many fail. Resolves with the parts that failed.
+     */
+    async saveSections({ commit }, saves: SectionSave[]): Promise<UnsavedSection[]> {
+      const outcomes = await Promise.allSettled(
+        saves.map(async (save) => {
+          const res = await save.send()
+          if (!res.data?.success) throw answerFailure(res.data)
+        }),
+      )
+      const failed: UnsavedSection[] = []
+      let first: unknown = undefined
+      outcomes.forEach((outcome, i) => {
+        const key = saves[i].key
+        const unsaved = outcome.status === 'rejected'
+        commit('mark_unsaved', { key, unsaved })
+        if (!unsaved) return
+        failed.push(key)
+        logError(`save ${key}`, outcome.reason)
+        if (first === undefined) first = outcome.reason
+      })
+      if (failed.length) showSaveFailure(first)
+      return failed
+    },
+
+    /** The profile editor's save: every section it shows, each in a request of its own. */
+    saveMeInfo({ state, dispatch }): Promise<UnsavedSection[]> {
       // copies go out: each request drops the empty fields of its body in place
-      quiet(api.editUserBase({ ...state.baseInfo, ...state.real }))
-      quiet(api.setUserReal({ ...state.real }))
-      quiet(api.setUserWork({ ...state.works }))
-      quiet(api.setUserBody({ ...state.body }))
-      quiet(api.setUserMarriage({ ...state.marriage }))
-      quiet(api.setUserEstate({ ...state.estate }))
-      quiet(api.setUserCar({ ...state.car }))
-      quiet(api.setUserHabits({ ...state.habits }))
+      const saves: SectionSave[] = [
+        { key: 'baseInfo', send: () => api.editUserBase({ ...state.baseInfo, ...state.real }) },
+        { key: 'real', send: () => api.setUserReal({ ...state.real }) },
+        { key: 'works', send: () => api.setUserWork({ ...state.works }) },
+        { key: 'body', send: () => api.setUserBody({ ...state.body }) },
+        { key: 'marriage', send: () => api.setUserMarriage({ ...state.marriage }) },
+        { key: 'estate', send: () => api.setUserEstate({ ...state.estate }) },
+        { key: 'car', send: () => api.setUserCar({ ...state.car }) },
+        { key: 'habits', send: () => api.setUserHabits({ ...state.habits }) },
+      ]
+      return dispatch('saveSections', saves) as Promise<UnsavedSection[]>
     },
 
     async saveUserReal({ commit }, record: RealSection) {
