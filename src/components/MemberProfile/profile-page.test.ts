@@ -132,16 +132,23 @@ describe('member profile page', () => {
     expect(p.text()).toContain('苏苏')
   })
 
-  it.each([
-    ['a rejected request', () => Promise.reject(new Error('HTTP 500')), null],
-    ['an answer with success false', () => Promise.resolve(refused('用户不存在')), '用户不存在'],
-  ])('when the posts request fails (%s) the profile is not asked for and the page keeps its first values', async (_n, fail, toast) => {
-    getMyTrend.mockImplementation(fail as never)
+  it('when the posts request fails the profile is not asked for and the page keeps its first values', async () => {
+    getMyTrend.mockRejectedValue(new Error('HTTP 500'))
     const p = openProfile({ userid: OTHER })
     await flushPromises()
     expect(getMfUserInfo).not.toHaveBeenCalled()
     expect(p.wrapper.find('[data-test="first-line"]').text()).toBe('18岁.160cm.')
-    expect(vi.mocked(tip.toast).mock.calls).toEqual(toast ? [[toast]] : [])
+    expect(tip.toast).not.toHaveBeenCalled()
+  })
+
+  it('a posts answer with success false shows no post box, and the profile still loads', async () => {
+    getMyTrend.mockResolvedValue(refused('动态服务维护中'))
+    const p = openProfile({ userid: OTHER })
+    await flushPromises()
+    expect(getMfUserInfo).toHaveBeenCalled()
+    expect(p.wrapper.find('[data-test="latest-post"]').exists()).toBe(false)
+    expect(p.text()).toContain('苏苏')
+    expect(tip.toast).not.toHaveBeenCalled()
   })
 
   it('a staff member gets the staff mark; with openSubs false neither VIP badge shows', async () => {

@@ -6,6 +6,8 @@ import type { AlbumPhoto, MemberProfile, MfUserInfoParams, MyTrendQuery, TrendRe
 import { $Router } from '@/common/router'
 import type { AuthIconKey } from '@/common/util'
 import { PROFILE_SECTION_MASK } from '@/common/util/profileMask'
+import { FAILURE_TEXT, failureText } from '@/common/util/failure'
+import { logError } from '@/common/util/log'
 import tip from '@/common/util/tip'
 import { brandTagline } from '@/components/LoginForm/brand'
 import { useStore } from '@/store'
@@ -93,22 +95,20 @@ export function useMemberProfile() {
     state.loading = true
     try {
       const trendQuery: MyTrendQuery = id ? { userid: id, pageNo: 1, pageSize: 1 } : { pageNo: 1, pageSize: 1 }
+      // only a failed request stops the page; a refused answer just has no latest post
       const trends = await getMyTrend(trendQuery)
-      if (!trends.data.success) {
-        if (trends.data.message) tip.toast(trends.data.message)
-        return
-      }
-      const first = trends.data.result?.records?.[0]
+      const first = trends.data.success ? trends.data.result?.records?.[0] : undefined
       if (first) state.latestPost = first
       const params: MfUserInfoParams = id ? { t: PROFILE_SECTION_MASK.memberProfile, userid: id } : { t: PROFILE_SECTION_MASK.memberProfile }
       const res = await getMfUserInfo(params)
       if (!res.data.success || !isRecord(res.data.result)) {
-        if (res.data.message) tip.toast(res.data.message)
+        tip.toast(failureText(res.data, FAILURE_TEXT.load))
         return
       }
       applyProfile(state, res.data.result, store.state.user.systemSettings.openSubs === true)
-    } catch {
+    } catch (e) {
       // a failed request is reported by the HTTP service; the page keeps what it shows
+      logError('member profile', e)
     } finally {
       state.loading = false
     }
