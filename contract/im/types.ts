@@ -143,6 +143,12 @@ export interface OpenIMClient {
   markC2CMessageAsRead(operationID: string, userID: string, clientMsgIDList: string[], callback: ImCallback): void
   createTextMessage(operationID: string, text: string): ImOutgoingMessage
   sendMessage(operationID: string, message: ImOutgoingMessage, recvID: string, groupID: string, offlinePushInfo: OfflinePushInfo): void
+  /**
+   * Withdraws a message whose sender gave up on it (its text was given back): one still
+   * waiting for the connection is never sent; one already sent is not sent again after a
+   * drop. True when the client still held it.
+   */
+  cancelSendMessage(operationID: string, clientMsgID: string): boolean
   deleteConversationFromLocalAndSvr(operationID: string, conversationID: string, callback: ImCallback): void
   setConversationRecvMessageOpt(operationID: string, conversationIDList: string[], opt: ImRecvMessageOpt, callback: ImCallback): void
 }

@@ -6,6 +6,7 @@ import type { Store } from 'vuex'
 import App from '@/App.vue'
 import api from '@/common/api'
 import { startIm, type ImBridge } from '@/common/im'
+import { reconnectImWhenNetworkReturns } from '@/common/im/reconnect'
 import { $Router, installRouter } from '@/common/router'
 import config from '@/common/service/config.service'
 import http, { attachStore } from '@/common/service/service'
@@ -33,6 +34,8 @@ export interface StartedApp {
  */
 export function listenToTheBrowser(): void {
   listenStorageChanges()
+  // back on the network, the IM connection comes back at once
+  reconnectImWhenNetworkReturns({ store })
 }
 
 /** The global helpers every page and, through the store's view instance, every store action reaches. */

@@ -185,6 +185,8 @@ export interface MessageState {
   /** "" until the first real-name check answers */
   setRengzhen: boolean | ''
   setshenfen: boolean | ''
+  /** the IM connection is up: false before the sign-in and while the client reconnects */
+  imConnected: boolean
 }
 
 // ---------------------------------------------------------------- album

@@ -91,6 +91,8 @@ function totalEvent(total: number, to: string): Push {
 export class ImGateway {
   readonly store: ImStore
   private readonly sessions = new Map<string, Set<Session>>()
+  /** members cut off as by a network outage (a development route sets it for tests) */
+  private readonly outages = new Set<string>()
 
   constructor(
     private readonly db: Db,
@@ -129,6 +131,21 @@ export class ImGateway {
       for (const s of [...set]) s.socket.close(GATEWAY_CLOSE.normal)
     }
     this.sessions.clear()
+  }
+
+  /**
+   * Cuts a member off as a network outage would: their connections drop without a word and
+   * their sign-ins go unanswered until the outage ends. Answers how many connections dropped.
+   */
+  setOutage(userID: string, down: boolean): number {
+    if (!down) {
+      this.outages.delete(userID)
+      return 0
+    }
+    this.outages.add(userID)
+    const set = [...(this.sessions.get(userID) ?? [])]
+    for (const s of set) s.socket.terminate()
+    return set.length
   }
 
   private forget(session: Session): void {
@@ -198,6 +215,10 @@ export class ImGateway {
 
   /** Signs the connection in; `args` is null when they do not fit the login schema. */
   private login(session: Session, id: number, args: ImArgs['login'] | null): void {
+    if (args !== null && this.outages.has(args.userID)) {
+      session.socket.terminate()
+      return
+    }
     if (session.userID !== null) {
       this.send(session, { id, ...(session.userID === args?.userID ? OK : BAD_ARGS) })
       return

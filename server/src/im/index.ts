@@ -4,6 +4,8 @@ import { ImCheckQuery, ImTokenQuery } from '@contract/api/schemas/im'
 import { requireMember } from '../auth.js'
 import { fail, ok } from '../envelope.js'
 import { CHECK_PATH, chatRefusal } from './check.js'
+import { bodyRecord } from '../body.js'
+import { DEV_PREFIX } from '../routes/dev.js'
 import { GATEWAY_PATH, ImGateway } from './gateway.js'
 import { issueImToken } from './tokens.js'
 
@@ -31,4 +33,19 @@ export default async function imRoutes(fastify: FastifyInstance): Promise<void> 
   })
   // the members the connections signed in as may be gone after a reset
   app.onDevReset(() => gateway.closeAll())
+  if (app.config.devRoutes) registerOutageRoute(fastify, gateway)
+}
+
+/**
+ * Development only: cuts one member off the gateway as a network outage would
+ * ({ userID, down: true }), and lets them back ({ down: false }); other members are not touched.
+ */
+function registerOutageRoute(app: FastifyInstance, gateway: ImGateway): void {
+  app.post(`${DEV_PREFIX}/im/outage`, async (request, reply) => {
+    const body = bodyRecord(request)
+    if (typeof body.userID !== 'string' || body.userID === '' || typeof body.down !== 'boolean') {
+      return reply.code(400).send({ ok: false, message: 'userID (text) and down (true or false) are needed' })
+    }
+    return { ok: true, dropped: gateway.setOutage(body.userID, body.down) }
+  })
 }

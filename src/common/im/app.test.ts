@@ -180,6 +180,28 @@ describe('event handlers', () => {
     ])
   })
 
+  it('says whether the IM connection is up on every connection event, and down once signed out', () => {
+    const seen: boolean[] = []
+    const step = (status: ImLoginStatus, name: (typeof IM_EVENT_NAMES)[number]) => {
+      sdk.status = status
+      channel.emit(name, {})
+      seen.push(store.state.message.imConnected)
+    }
+    step(102, 'onConnecting')
+    step(101, 'onConnectSuccess')
+    // a drop: the client tries again
+    step(102, 'onConnectFailed')
+    step(101, 'onConnectSuccess')
+    step(103, 'onUserTokenExpired')
+    step(101, 'onConnectSuccess')
+    step(201, 'onKickedOffline')
+    expect(seen).toEqual([false, true, false, true, false, true, false])
+    step(101, 'onConnectSuccess')
+    sdk.statusAfterLogout = null
+    bridge.logout()
+    expect(store.state.message.imConnected).toBe(false)
+  })
+
   it('only logs the other events', () => {
     const before = JSON.stringify(store.state)
     for (const name of IM_EVENT_NAMES.slice(7)) channel.emit(name, { errCode: 0, data: '{}' })

@@ -101,6 +101,16 @@ export function createImBridge(deps: ImBridgeDeps): ImBridge {
       if (total !== null) st.commit('message/set_unreadTotalNum', total)
       else log('onTotalUnreadMessageCountChanged: unreadable count')
     },
+    onConnectSuccess: connectionChanged,
+    onConnecting: connectionChanged,
+    onConnectFailed: connectionChanged,
+    onKickedOffline: connectionChanged,
+    onUserTokenExpired: connectionChanged,
+  }
+
+  /** The pages say when the IM connection is down: it is up only while signed in. */
+  function connectionChanged(): void {
+    st.commit('message/set_imConnected', loginStatus() === IM_LOGIN_STATUS.LOGGED_IN)
   }
 
   function updateList(e: ImEventRecord): void {
@@ -193,6 +203,7 @@ export function createImBridge(deps: ImBridgeDeps): ImBridge {
     logout() {
       signedOut = true
       openIM.logout(getter('operationID'))
+      connectionChanged()
     },
   }
 }

@@ -58,6 +58,7 @@ export function createFakeSdk(): FakeSdk {
     markC2CMessageAsRead: vi.fn(),
     createTextMessage: vi.fn(() => ''),
     sendMessage: vi.fn(),
+    cancelSendMessage: vi.fn(() => false),
     deleteConversationFromLocalAndSvr: vi.fn(),
     setConversationRecvMessageOpt: vi.fn(),
   } as FakeSdk['client']

@@ -24,6 +24,8 @@ export const BLACKLIST = 'blacklist'
 export const COMPLAINT = 'complaint'
 /** prefix of a conversation's do-not-disturb choice; the conversation id follows directly */
 export const RECV_MESSAGE_OPT = 'recvMessageOpt'
+/** chat messages sent and not yet confirmed, by account and conversation */
+export const UNSENT_MESSAGES = 'chat_unsent'
 /** unused */
 export const USER_NAME = 'login_username'
 /** name and path of a local database that the app never opens */

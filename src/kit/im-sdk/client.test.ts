@@ -257,6 +257,76 @@ describe('events and messages', () => {
     ])
   })
 
+  it('reports a drop of a signed-in connection as a failed connection, then tries again', () => {
+    const t = setup()
+    t.login()
+    FakeSocket.all[0].open()
+    FakeSocket.all[0].accept()
+    FakeSocket.all[0].drop()
+    expect(t.names().slice(-1)).toEqual(['onConnectFailed'])
+    expect(t.openIM.getLoginStatus()).toBe(102)
+  })
+
+  it('a sign-in asked for while waiting to reconnect (the network came back) connects at once', async () => {
+    const t = setup()
+    t.login()
+    FakeSocket.all[0].open()
+    FakeSocket.all[0].accept()
+    FakeSocket.all[0].drop()
+    await vi.advanceTimersByTimeAsync(100)
+    FakeSocket.all[1].drop()
+    // the next attempt would come 200 ms later
+    expect(FakeSocket.all).toHaveLength(2)
+    t.login()
+    expect(FakeSocket.all).toHaveLength(3)
+    FakeSocket.all[2].open()
+    FakeSocket.all[2].accept()
+    expect(t.openIM.getLoginStatus()).toBe(101)
+  })
+
+  it('withdraws a message given up on: one waiting never leaves, one unanswered at a drop is not sent again', async () => {
+    const t = setup()
+    const push = { title: '你有一条新消息', desc: '', ex: '', iOSPushSound: '+1', iOSBadgeCount: true }
+    t.login()
+    const first = FakeSocket.all[0]
+    first.open()
+    first.accept()
+    const sentAtOnce = t.openIM.createTextMessage('op', '<p>一</p>')
+    t.openIM.sendMessage('op', sentAtOnce, 'u2', '', push)
+    first.drop()
+    const waiting = t.openIM.createTextMessage('op', '<p>二</p>')
+    const kept = t.openIM.createTextMessage('op', '<p>三</p>')
+    t.openIM.sendMessage('op', waiting, 'u2', '', push)
+    t.openIM.sendMessage('op', kept, 'u2', '', push)
+    const id = (m: string) => JSON.parse(m).clientMsgID as string
+    expect(t.openIM.cancelSendMessage('op', id(sentAtOnce))).toBe(true)
+    expect(t.openIM.cancelSendMessage('op', id(waiting))).toBe(true)
+    expect(t.openIM.cancelSendMessage('op', id(waiting))).toBe(false)
+    expect(t.openIM.cancelSendMessage('op', 'unknown')).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    const second = FakeSocket.all[1]
+    second.open()
+    second.accept()
+    const resent = second.sent.filter((f) => f.op === 'sendMessage').map((f) => (f.args as { message: { clientMsgID: string } }).message.clientMsgID)
+    expect(resent).toEqual([id(kept)])
+    // no failure is reported for what was withdrawn
+    await vi.runAllTimersAsync()
+    expect(t.names().filter((n) => n === 'sendMessageFailed')).toEqual([])
+  })
+
+  it('still reports the answer of a withdrawn message that had already left', () => {
+    const t = setup()
+    t.login()
+    const socket = FakeSocket.all[0]
+    socket.open()
+    socket.accept()
+    const m = t.openIM.createTextMessage('op', '<p>嗨</p>')
+    t.openIM.sendMessage('op', m, 'u2', '', { title: '', desc: '', ex: '', iOSPushSound: '+1', iOSBadgeCount: true })
+    expect(t.openIM.cancelSendMessage('op', JSON.parse(m).clientMsgID)).toBe(true)
+    socket.frame({ id: socket.last('sendMessage').id, errCode: 0, errMsg: '', data: '{}' })
+    expect(t.names().filter((n) => n === 'sendMessageSuccess')).toHaveLength(1)
+  })
+
   it('keeps going when a handler throws', () => {
     const t = setup()
     t.globalEvent.addEventListener('onConnecting', () => {

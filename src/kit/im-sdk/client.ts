@@ -116,6 +116,8 @@ interface Pending {
   operationID: string
   args: Record<string, unknown>
   done: (result: ImCallbackResult) => void
+  /** a message its sender gave up on: never sent again after a drop */
+  withdrawn?: boolean
 }
 
 interface Session {
@@ -244,6 +246,18 @@ export function createOpenIM(options: OpenIMOptions): OpenIM {
     }
   }
 
+  /** The waiting or unanswered send of a message, by its clientMsgID. */
+  function findSend(s: Session, clientMsgID: string): { at: number; p: Pending } | null {
+    const ofMessage = (p: Pending) => {
+      const m = p.args.message
+      return p.op === 'sendMessage' && typeof m === 'object' && m !== null && (m as { clientMsgID?: unknown }).clientMsgID === clientMsgID
+    }
+    const at = s.queue.findIndex(ofMessage)
+    if (at >= 0) return { at, p: s.queue[at] }
+    for (const p of s.inflight.values()) if (ofMessage(p)) return { at: -1, p }
+    return null
+  }
+
   /** Sends the request now when signed in, later while connecting, and fails it otherwise. */
   function request(op: ImOp, operationID: string, args: Record<string, unknown>, done: (r: ImCallbackResult) => void): void {
     const p: Pending = { id: nextId++, op, operationID: typeof operationID === 'string' ? operationID : '', args, done }
@@ -336,10 +350,10 @@ export function createOpenIM(options: OpenIMOptions): OpenIM {
   /** The connection is gone: the first sign-in fails; a signed-in session tries again after a wait. */
   function socketGone(s: Session): void {
     if (session !== s) return
-    const wasSignedIn = s.signedIn
     dropSocket(s)
-    // what was sent and not answered goes out again, in its order, once signed in again
-    const unanswered = [...s.inflight.values()].sort((a, b) => a.id - b.id)
+    // what was sent and not answered goes out again, in its order, once signed in again;
+    // a message withdrawn meanwhile stays where it went (the gateway may have it already)
+    const unanswered = [...s.inflight.values()].filter((p) => !p.withdrawn).sort((a, b) => a.id - b.id)
     s.inflight.clear()
     s.queue.unshift(...unanswered)
     if (!s.everSignedIn) {
@@ -348,7 +362,8 @@ export function createOpenIM(options: OpenIMOptions): OpenIM {
       endSession(s, result(IM_ERR.network, IM_ERR_MSG.network), IM_LOGIN_STATUS.NOT_LOGGED_IN_2)
       return
     }
-    if (!wasSignedIn) emit('onConnectFailed', { errCode: IM_ERR.network, errMsg: IM_ERR_MSG.network })
+    // a drop of a signed-in connection is reported too: the connection is down until the next sign-in
+    emit('onConnectFailed', { errCode: IM_ERR.network, errMsg: IM_ERR_MSG.network })
     status = IM_LOGIN_STATUS.LOGGING_IN
     const wait = delayFor(s.attempt)
     s.attempt += 1
@@ -520,6 +535,19 @@ export function createOpenIM(options: OpenIMOptions): OpenIM {
           emit('sendMessageFailed', { errCode: r.errCode, errMsg: r.errMsg, clientMsgID, data: message })
         }
       })
+    },
+
+    cancelSendMessage(_operationID, clientMsgID) {
+      const s = session
+      if (!s || typeof clientMsgID !== 'string' || clientMsgID === '') return false
+      const found = findSend(s, clientMsgID)
+      if (!found) return false
+      // still waiting: it never leaves; already written to the socket: its answer is still
+      // reported, but a drop no longer sends it again
+      if (found.at >= 0) s.queue.splice(found.at, 1)
+      else found.p.withdrawn = true
+      log('im: a message was withdrawn by its sender')
+      return true
     },
 
     deleteConversationFromLocalAndSvr(operationID, conversationID, callback) {

@@ -11,6 +11,7 @@ vi.mock('@/components/MessageHtml/sanitize', () => ({
 }))
 
 import { createChat, keyboardLift, type ChatDeps, type KeyboardData } from './chat'
+import type { UnsentMessage } from './send'
 
 const ME = 'me'
 const PEER = 'peer'
@@ -48,7 +49,7 @@ function fakeEditor() {
   return ctx
 }
 
-function setup(opts: { history?: ImMessage[]; check?: () => Promise<unknown> } = {}) {
+function setup(opts: { history?: ImMessage[]; check?: () => Promise<unknown>; status?: number; kept?: UnsentMessage } = {}) {
   const all = [...(opts.history ?? [])]
   const handlers = new Map<ImEventName, Set<(e: ImEventRecord) => void>>()
   const later = (cb: ImCallback, r: { errCode: number; errMsg: string; data: string }) => queueMicrotask(() => cb(r))
@@ -60,6 +61,17 @@ function setup(opts: { history?: ImMessage[]; check?: () => Promise<unknown> } =
     markC2CMessageAsRead: vi.fn((_op: string, _u: string, _ids: string[], cb: ImCallback) => later(cb, { errCode: 0, errMsg: '', data: '' })),
     createTextMessage: vi.fn((_op: string, text: string) => JSON.stringify({ clientMsgID: 'out' + sdkSent.length, content: text })),
     sendMessage: vi.fn((_op: string, msg: string) => void sdkSent.push(msg)),
+    getLoginStatus: vi.fn(() => im.status as never),
+    cancelSendMessage: vi.fn(() => true),
+  }
+  const im = { status: opts.status ?? 101 }
+  const device = new Map<string, UnsentMessage>(opts.kept ? [[PEER, opts.kept]] : [])
+  const unsent = {
+    read: (peer: string) => device.get(peer) ?? null,
+    keep: (peer: string, m: UnsentMessage) => void device.set(peer, m),
+    drop: (peer: string, id: string) => {
+      if (device.get(peer)?.clientMsgID === id) device.delete(peer)
+    },
   }
   const sdkSent: string[] = []
   const events = {
@@ -74,6 +86,7 @@ function setup(opts: { history?: ImMessage[]; check?: () => Promise<unknown> } =
   const deps: ChatDeps = {
     sdk,
     events,
+    unsent,
     operationID: () => 'op',
     privateWww: () => 'http://x/',
     checkImUser: vi.fn(opts.check ?? (() => Promise.resolve(ok(null)))) as unknown as ChatDeps['checkImUser'],
@@ -90,7 +103,7 @@ function setup(opts: { history?: ImMessage[]; check?: () => Promise<unknown> } =
   const chat = createChat(deps)
   const editor = fakeEditor()
   chat.onEditorReady(editor)
-  return { chat, deps, sdk, sdkSent, all, emit, front, editor }
+  return { chat, deps, sdk, sdkSent, all, emit, front, editor, im, device }
 }
 
 const marks = (sdk: ReturnType<typeof setup>['sdk']) => sdk.markC2CMessageAsRead.mock.calls.map((c) => c[2])
@@ -258,10 +271,78 @@ describe('sending', () => {
     expect(s.deps.toast).toHaveBeenCalledWith('发送失败，请重试')
   })
 
+  it('a send right after opening, before the IM sign-in has run, waits for it and then goes', async () => {
+    const s = setup({ status: -1 })
+    await s.chat.load({ sourceID: PEER })
+    s.chat.onEditorInput(s.editor.type('<p>刚打开就发</p>'))
+    s.chat.sendMessage()
+    expect(s.sdk.sendMessage).not.toHaveBeenCalled()
+    expect(s.chat.sending.value).toBe(true)
+    expect(s.device.get(PEER)?.html).toBe('<p>刚打开就发</p>')
+    await vi.advanceTimersByTimeAsync(1_500)
+    s.im.status = 101
+    s.emit('onConnectSuccess', {})
+    expect(s.sdk.sendMessage).toHaveBeenCalledTimes(1)
+    s.emit('sendMessageSuccess', { clientMsgID: 'out0' })
+    expect(s.deps.toast).not.toHaveBeenCalled()
+    expect(s.device.has(PEER)).toBe(false)
+  })
+
+  it('a send after a failed sign-in gives the text back at once, once', async () => {
+    const s = await typed('<p>在吗</p>')
+    s.im.status = 103
+    s.chat.sendMessage()
+    expect(s.sdk.sendMessage).not.toHaveBeenCalled()
+    expect(s.editor.getContents().html).toBe('<p>在吗</p>')
+    expect(s.deps.toast).toHaveBeenCalledWith('发送失败，请重试')
+    expect(s.chat.sending.value).toBe(false)
+  })
+
+  it('a retry after a give-back sends the same message; the withdrawn one is not sent again', async () => {
+    const s = await typed('<p>重发</p>')
+    s.chat.sendMessage()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(s.sdk.cancelSendMessage).toHaveBeenCalledWith('op', 'out0')
+    s.chat.onEditorInput(s.editor.getContents())
+    s.chat.sendMessage()
+    expect(s.sdk.sendMessage).toHaveBeenCalledTimes(2)
+    expect(s.sdk.sendMessage.mock.calls[1][1]).toBe(s.sdk.sendMessage.mock.calls[0][1])
+  })
+
+  it('emptying the editor after a give-back forgets the message on the device', async () => {
+    const s = await typed('<p>算了</p>')
+    s.chat.sendMessage()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(s.device.has(PEER)).toBe(true)
+    s.chat.onEditorInput(s.editor.type(EMPTY))
+    expect(s.device.has(PEER)).toBe(false)
+  })
+
   it('sends nothing for blank content', async () => {
     const s = await typed('<p>   </p>')
     s.chat.sendMessage()
     expect(s.sdk.sendMessage).not.toHaveBeenCalled()
+  })
+})
+
+describe('a message not confirmed before a reload', () => {
+  const kept: UnsentMessage = { clientMsgID: 'k1', html: '<p>断网时写的</p>', message: JSON.stringify({ clientMsgID: 'k1', content: '<p>断网时写的</p>' }) }
+
+  it('comes back in the editor, and "发送" sends it as it was', async () => {
+    const s = setup({ kept })
+    await s.chat.load({ sourceID: PEER })
+    expect(s.editor.getContents().html).toBe('<p>断网时写的</p>')
+    s.chat.onEditorInput(s.editor.getContents())
+    s.chat.sendMessage()
+    expect(s.sdk.sendMessage).toHaveBeenCalledWith('op', kept.message, PEER, '', expect.any(Object))
+    expect(s.sdk.createTextMessage).not.toHaveBeenCalled()
+  })
+
+  it('is not given back when the gateway has it already', async () => {
+    const s = setup({ kept, history: [{ ...message(1, ME), clientMsgID: 'k1', content: '<p>断网时写的</p>' }] })
+    await s.chat.load({ sourceID: PEER })
+    expect(s.editor.getContents().html).toBe(EMPTY)
+    expect(s.device.has(PEER)).toBe(false)
   })
 })
 

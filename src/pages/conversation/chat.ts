@@ -1,6 +1,6 @@
 // The chat page's state and steps: the check of the other member, the peer card, the
 // conversation and its latest messages, read marks, the emoji panel, the keyboard lift,
-// and sending, with the text given back when a send fails.
+// and sending (see send.ts), with the text given back when a send does not go through.
 import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import type { ApiCall } from '@/common/api'
 import type { CheckImUserParams, MemberProfile, MfUserInfoParams } from '@contract/api/types'
@@ -12,10 +12,12 @@ import { isBlankMessageHtml, sanitizeMessageHtml } from '@/components/MessageHtm
 import type { EditorContext, EditorInput } from '@/kit/editor'
 import { IM_ERR } from '@contract/im/protocol'
 import type { ImCallback, ImCallbackResult, ImConversation, ImEventName, ImEventRecord, ImMessage, OfflinePushInfo, OpenIMClient } from '@contract/im/types'
+import type { UnsentMessage } from '@/store/modules/message'
+import { CONFIRM_WAIT_MS, createSendPath, type SendSdk } from './send'
 
 export const HISTORY_COUNT = 20
-/** How long a send may go unconfirmed before its text is given back. */
-export const SEND_TIMEOUT_MS = 10_000
+/** How long a send may go unconfirmed, from when it leaves, before its text is given back. */
+export const SEND_TIMEOUT_MS = CONFIRM_WAIT_MS
 export const READ_RECEIPT_DELAY_MS = 1000
 export const EMOJI_PANEL_EXTRA = 222
 export const SEND_FAILED_TEXT = '发送失败，请重试'
@@ -39,7 +41,14 @@ export interface ChatPeerInfo {
 }
 
 /** The SDK operations the chat runs. */
-export type ChatSdk = Pick<OpenIMClient, 'getOneConversation' | 'getHistoryMessageList' | 'markC2CMessageAsRead' | 'createTextMessage' | 'sendMessage'>
+export type ChatSdk = Pick<OpenIMClient, 'getOneConversation' | 'getHistoryMessageList' | 'markC2CMessageAsRead'> & SendSdk
+
+/** The unconfirmed message of the signed-in member's conversation with a peer, on the device. */
+export interface ChatUnsent {
+  read(peer: string): UnsentMessage | null
+  keep(peer: string, message: UnsentMessage): void
+  drop(peer: string, clientMsgID: string): void
+}
 
 export interface ChatEvents {
   addEventListener(name: ImEventName, handler: (e: ImEventRecord) => void): void
@@ -49,6 +58,7 @@ export interface ChatEvents {
 export interface ChatDeps {
   sdk: ChatSdk
   events: ChatEvents
+  unsent: ChatUnsent
   operationID: () => string
   privateWww: () => string
   checkImUser: (params: CheckImUserParams) => ApiCall<unknown>
@@ -160,8 +170,6 @@ export function createChat(deps: ChatDeps) {
   const keyboardData = reactive<KeyboardData>({ height: 0, minHeight: 0, maxHeight: 0, inputHeight: '54px' })
   const viewIndex = ref('')
   const userInfo = ref<Partial<ChatPeerInfo>>({})
-  /** a send is on its way: "发送" waits for its outcome */
-  const sending = ref(false)
 
   const hasContent = computed(() => sendData.value.text !== defaultText.value || sendData.value.html !== defaultHtml.value)
   const sendContentEmptyHeight = computed(() => (parseInt(keyboardData.inputHeight, 10) || 0) + (showEmoji.value ? EMOJI_PANEL_EXTRA : 0) + 'px')
@@ -172,7 +180,6 @@ export function createChat(deps: ChatDeps) {
   let unloaded = false
   /** the last load found the IM service not signed in yet: it runs again once it is */
   let waitingForIm = false
-  let pending: { id: string; html: string; timer: ReturnType<typeof setTimeout> } | null = null
   const receiptTimers = new Set<ReturnType<typeof setTimeout>>()
 
   function hideAll(): void {
@@ -218,6 +225,8 @@ export function createChat(deps: ChatDeps) {
     const list = parseJson(answer.data)
     const messages = Array.isArray(list) ? (list.filter(isRecord) as ImMessage[]) : []
     messageList.value = mergeHistory(messageList.value, messages)
+    // a message kept from before that the gateway has is delivered: its text is not given back
+    sendPath.seen(messages.map((m) => m.clientMsgID))
     loaded = true
     resetScrollTo()
     await markC2CMessageAsRead()
@@ -276,30 +285,51 @@ export function createChat(deps: ChatDeps) {
     receiptTimers.add(timer)
   }
 
-  function giveBack(): void {
-    const p = pending
-    if (!p) return
-    clearTimeout(p.timer)
-    pending = null
-    sending.value = false
+  /** Puts a text back in the editor; what was typed since goes after it. */
+  function giveTextBack(html: string): void {
     const ctx = editorCtx.value
-    if (ctx) {
-      // whatever was typed since goes after the text given back
-      const now = ctx.getContents()
-      ctx.setContents({ html: now.html === defaultHtml.value ? p.html : p.html + now.html })
-    }
-    deps.toast(SEND_FAILED_TEXT)
+    if (!ctx) return
+    const now = ctx.getContents()
+    ctx.setContents({ html: now.html === defaultHtml.value ? html : html + now.html })
   }
 
-  const onSendSuccess = (e: ImEventRecord) => {
-    if (!pending || e.clientMsgID !== pending.id) return
-    clearTimeout(pending.timer)
-    pending = null
-    sending.value = false
+  const sendPath = createSendPath(
+    {
+      sdk: deps.sdk,
+      events: deps.events,
+      operationID: deps.operationID,
+      peer: () => sourceID.value,
+      unsent: {
+        read: () => deps.unsent.read(sourceID.value),
+        keep: (m) => deps.unsent.keep(sourceID.value, m),
+        drop: (id) => deps.unsent.drop(sourceID.value, id),
+      },
+      push: OFFLINE_PUSH_INFO,
+    },
+    {
+      givenBack(m) {
+        giveTextBack(m.html)
+        deps.toast(SEND_FAILED_TEXT)
+      },
+      confirmedLate(m) {
+        // its text, still waiting in the editor untouched, goes: the message is there
+        const ctx = editorCtx.value
+        if (ctx && ctx.getContents().html === m.html) ctx.clear()
+      },
+    },
+  )
+  const sending = sendPath.busy
+
+  let restored = false
+  let clearingForSend = false
+  /** Once the page knows its peer and the editor is ready: the text of a message not confirmed comes back. */
+  function restoreUnsent(): void {
+    if (restored || !sourceID.value || !editorCtx.value) return
+    restored = true
+    const kept = sendPath.restore()
+    if (kept) giveTextBack(kept.html)
   }
-  const onSendFailed = (e: ImEventRecord) => {
-    if (pending && e.clientMsgID === pending.id) giveBack()
-  }
+
   const onConnected = () => {
     if (!waitingForIm || unloaded) return
     waitingForIm = false
@@ -314,14 +344,14 @@ export function createChat(deps: ChatDeps) {
     if (isBlankMessageHtml(safe)) return
     showEmoji.value = false
     deps.hideKeyboard()
-    const op = deps.operationID()
-    const message = deps.sdk.createTextMessage(op, safe)
-    const made = parseJson(message)
-    const id = isRecord(made) && typeof made.clientMsgID === 'string' ? made.clientMsgID : ''
-    sending.value = true
-    pending = { id, html: typed, timer: setTimeout(giveBack, SEND_TIMEOUT_MS) }
-    deps.sdk.sendMessage(op, message, sourceID.value, '', { ...OFFLINE_PUSH_INFO })
-    editorCtx.value?.clear()
+    // the editor empties first: a send that cannot go at all gives its text straight back
+    clearingForSend = true
+    try {
+      editorCtx.value?.clear()
+    } finally {
+      clearingForSend = false
+    }
+    sendPath.send(typed, safe)
     resetScrollTo()
   }
 
@@ -334,6 +364,7 @@ export function createChat(deps: ChatDeps) {
     defaultHtml.value = empty.html
     defaultText.value = empty.text
     sendData.value = { ...empty }
+    restoreUnsent()
   }
 
   function onEditorFocus(): void {
@@ -349,6 +380,8 @@ export function createChat(deps: ChatDeps) {
 
   function onEditorInput(value: EditorInput): void {
     sendData.value = { html: value.html, text: value.text }
+    // emptied by the member (not by a send): a message given back is given up
+    if (!sending.value && !clearingForSend && editorCtx.value && value.html === defaultHtml.value) sendPath.discard()
     void nextTick(() => {
       keyboardData.inputHeight = Math.round(deps.measureInputRow()) + 'px'
     })
@@ -387,9 +420,8 @@ export function createChat(deps: ChatDeps) {
     sourceID.value = query.sourceID ?? ''
     clientMsgID.value = query.clientMsgID ?? ''
     getMessageOptions.userID = sourceID.value
-    deps.events.addEventListener('sendMessageSuccess', onSendSuccess)
-    deps.events.addEventListener('sendMessageFailed', onSendFailed)
     deps.events.addEventListener('onConnectSuccess', onConnected)
+    restoreUnsent()
     return init(true)
   }
 
@@ -400,11 +432,9 @@ export function createChat(deps: ChatDeps) {
 
   function unload(): void {
     unloaded = true
-    deps.events.removeEventListener?.('sendMessageSuccess', onSendSuccess)
-    deps.events.removeEventListener?.('sendMessageFailed', onSendFailed)
     deps.events.removeEventListener?.('onConnectSuccess', onConnected)
-    if (pending) clearTimeout(pending.timer)
-    pending = null
+    // a message on its way still ends as it should (kept or forgotten on the device)
+    sendPath.detach()
     for (const t of receiptTimers) clearTimeout(t)
     receiptTimers.clear()
     // leaving marks the conversation read, whatever is in front

@@ -1,6 +1,6 @@
 // The IM SDK operations the chat pages run, over the installed bridge. Before the
 // bridge is installed (or in a build without one) every operation answers "not signed in".
-import type { ImCallback, OfflinePushInfo, ImRecvMessageOpt } from '@contract/im/types'
+import type { ImCallback, ImLoginStatus, OfflinePushInfo, ImRecvMessageOpt } from '@contract/im/types'
 import { getIm, NOT_SIGNED_IN } from '@/common/im/seam'
 
 const notSignedIn = (cb: ImCallback) => queueMicrotask(() => cb({ ...NOT_SIGNED_IN }))
@@ -30,6 +30,12 @@ export const pageSdk = {
   },
   sendMessage(operationID: string, message: string, recvID: string, groupID: string, push: OfflinePushInfo): void {
     getIm().openIM.sendMessage?.(operationID, message, recvID, groupID, push)
+  },
+  cancelSendMessage(operationID: string, clientMsgID: string): boolean {
+    return getIm().openIM.cancelSendMessage?.(operationID, clientMsgID) ?? false
+  },
+  getLoginStatus(): ImLoginStatus {
+    return getIm().openIM.getLoginStatus() as ImLoginStatus
   },
   deleteConversationFromLocalAndSvr(operationID: string, conversationID: string, cb: ImCallback): void {
     const sdk = getIm().openIM

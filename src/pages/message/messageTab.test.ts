@@ -5,7 +5,7 @@ import type { ImConversation } from '@/store/types'
 import { createMessageTab, type MessageTabDeps } from './messageTab'
 
 function setup(dispatchImpl: (name: string, arg?: unknown) => unknown = () => Promise.resolve([])) {
-  const state = reactive({ message: { messageList: [] as ImConversation[], setRengzhen: '' as boolean | '', setshenfen: '' as boolean | '' } })
+  const state = reactive({ message: { messageList: [] as ImConversation[], setRengzhen: '' as boolean | '', setshenfen: '' as boolean | '', imConnected: false } })
   const dispatch = vi.fn(dispatchImpl)
   const getUserStatus = vi.fn(() => Promise.resolve(ok({ fansCount: 5, unreadFansCount: 2, followCount: 7, unread: 1, count: 4, footprintCount: 9 })))
   const hideTabBarRedDot = vi.fn()
@@ -48,6 +48,31 @@ describe('the message tab', () => {
     const { tab, dispatch } = setup()
     tab.onLoad()
     expect(dispatch).toHaveBeenCalledWith('message/shenfenyanzhenActions', 33)
+  })
+
+  it('a failed real-name check stops the spinner and offers to run it again', async () => {
+    let answers = [false, true]
+    const { tab, dispatch } = setup((name) => Promise.resolve(name === 'message/shenfenyanzhenActions' ? answers.shift() : []))
+    const loading = tab.onLoad()
+    expect(tab.realNameCheck.value).toBe('checking')
+    await loading
+    expect(tab.realNameCheck.value).toBe('failed')
+    const again = tab.checkRealName()
+    expect(tab.realNameCheck.value).toBe('checking')
+    await again
+    expect(tab.realNameCheck.value).toBe('done')
+    expect(dispatch.mock.calls.filter((c) => c[0] === 'message/shenfenyanzhenActions')).toEqual([
+      ['message/shenfenyanzhenActions', 33],
+      ['message/shenfenyanzhenActions', 33],
+    ])
+    answers = []
+  })
+
+  it('follows the IM connection', () => {
+    const { tab, state } = setup()
+    expect(tab.imConnected.value).toBe(false)
+    state.message.imConnected = true
+    expect(tab.imConnected.value).toBe(true)
   })
 
   it('loads nothing on the third, sixth … call of the list loader', async () => {

@@ -104,6 +104,9 @@ export function createMessageTab(deps: MessageTabDeps) {
   const showList = computed(() => store.state.message.setRengzhen === true)
   const showNotice = computed(() => store.state.message.setshenfen === true)
   const showLoadMore = computed(() => rows.value.length > LOAD_MORE_AFTER)
+  /** the real-name check: under way, failed (the tab offers to run it again) or answered */
+  const realNameCheck = ref<'checking' | 'failed' | 'done'>('checking')
+  const imConnected = computed(() => store.state.message.imConnected === true)
 
   async function reloadTiles(): Promise<void> {
     try {
@@ -147,8 +150,20 @@ export function createMessageTab(deps: MessageTabDeps) {
     }
   }
 
-  function onLoad(): void {
-    void store.dispatch('message/shenfenyanzhenActions', PROFILE_SECTION_MASK.realNameGate)
+  /** The real-name check, at load and again from "重新加载" after a failure. */
+  async function checkRealName(): Promise<void> {
+    realNameCheck.value = 'checking'
+    let answered = false
+    try {
+      answered = (await store.dispatch('message/shenfenyanzhenActions', PROFILE_SECTION_MASK.realNameGate)) === true
+    } catch (e) {
+      log('shenfenyanzhenActions', e)
+    }
+    realNameCheck.value = answered ? 'done' : 'failed'
+  }
+
+  function onLoad(): Promise<void> {
+    return checkRealName()
   }
 
   function onShow(): void {
@@ -157,5 +172,25 @@ export function createMessageTab(deps: MessageTabDeps) {
     void reloadTiles()
   }
 
-  return { exponents, fCount, resetCount, moreStatus, refreshing, rows, showList, showNotice, showLoadMore, contentText, navPages, reloadTiles, loadMsgs, loadMore, onLoad, onShow }
+  return {
+    exponents,
+    fCount,
+    resetCount,
+    moreStatus,
+    refreshing,
+    rows,
+    showList,
+    showNotice,
+    showLoadMore,
+    realNameCheck,
+    imConnected,
+    contentText,
+    navPages,
+    reloadTiles,
+    loadMsgs,
+    loadMore,
+    checkRealName,
+    onLoad,
+    onShow,
+  }
 }

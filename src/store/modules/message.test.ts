@@ -5,7 +5,7 @@ import { browserPushKit } from '@/kit/push'
 import { tabBar } from '@/common/router/pages'
 import { resetTabBarDots, tabBarDots } from '@/kit/shell/tabbar'
 import { storage } from '@/kit/storage'
-import { flush, ok, refused } from '../testing'
+import { ok, refused } from '../testing'
 import type { ImCallbackResult } from '@contract/im/types'
 import type { ImConversation } from '../types'
 
@@ -24,7 +24,7 @@ vi.mock('@/common/service/service', () => ({ attachStore: vi.fn(), resetUnauthor
 
 import * as api from '@/common/api'
 import { createAppStore } from '../index'
-import { MESSAGE_TYPE } from './message'
+import { dropUnsent, keepUnsent, MESSAGE_TYPE, readUnsent } from './message'
 
 const conv = (id: string, over: Partial<ImConversation> = {}): ImConversation => ({
   conversationID: id,
@@ -196,8 +196,7 @@ describe('shenfenyanzhenActions', () => {
   ])('a real-name answer of %j sets setRengzhen %s and setshenfen %s', async (text, list, notice) => {
     A.xiangxixiaoxi.mockResolvedValue(ok({ real: { authentDictText: text } }))
     const returned = await store.dispatch('message/shenfenyanzhenActions', 33)
-    expect(returned).toBeUndefined()
-    await flush()
+    expect(returned).toBe(true)
     expect(A.xiangxixiaoxi).toHaveBeenCalledWith(33)
     expect([store.state.message.setRengzhen, store.state.message.setshenfen]).toEqual([list, notice])
   })
@@ -206,10 +205,43 @@ describe('shenfenyanzhenActions', () => {
     ['the request fails', () => A.xiangxixiaoxi.mockRejectedValue(new Error('offline'))],
     ['the answer has no real section', () => A.xiangxixiaoxi.mockResolvedValue(ok({ real: null }))],
     ['the answer is refused', () => A.xiangxixiaoxi.mockResolvedValue(refused('no'))],
-  ])('commits nothing when %s', async (_name, arrange) => {
+  ])('commits nothing and answers false when %s', async (_name, arrange) => {
     arrange()
-    store.dispatch('message/shenfenyanzhenActions', 33)
-    await flush()
+    await expect(store.dispatch('message/shenfenyanzhenActions', 33)).resolves.toBe(false)
     expect([store.state.message.setRengzhen, store.state.message.setshenfen]).toEqual(['', ''])
+  })
+})
+
+describe('unsent messages kept on the device', () => {
+  const m1 = { clientMsgID: 'c1', html: '<p>在吗</p>', message: '{"clientMsgID":"c1"}' }
+  const m2 = { clientMsgID: 'c2', html: '<p>晚上好</p>', message: '{"clientMsgID":"c2"}' }
+
+  it('keeps one per account and conversation, forgets it only by its own id, and survives a new store', () => {
+    keepUnsent('me', 'p1', m1)
+    keepUnsent('me', 'p2', m2)
+    keepUnsent('other', 'p1', m2)
+    expect(readUnsent('me', 'p1')).toEqual(m1)
+    // a new run of the app (a reload) reads what is on the device
+    store = createAppStore()
+    expect(readUnsent('me', 'p2')).toEqual(m2)
+    expect(readUnsent('other', 'p1')).toEqual(m2)
+    dropUnsent('me', 'p1', 'c-older')
+    expect(readUnsent('me', 'p1')).toEqual(m1)
+    dropUnsent('me', 'p1', 'c1')
+    expect(readUnsent('me', 'p1')).toBeNull()
+    expect(readUnsent('me', 'p2')).toEqual(m2)
+  })
+
+  it('are all cleared at sign-out', async () => {
+    keepUnsent('me', 'p1', m1)
+    vi.mocked(api.logout).mockResolvedValue(ok(null) as never)
+    await store.dispatch('user/Logout')
+    expect(readUnsent('me', 'p1')).toBeNull()
+    expect(storage.get('chat_unsent')).toBe('')
+  })
+
+  it('an unreadable record on the device reads as none', () => {
+    storage.set('chat_unsent', { 'me:p1': { clientMsgID: 5 } })
+    expect(readUnsent('me', 'p1')).toBeNull()
   })
 })

@@ -10,6 +10,8 @@ import { tabBar } from '@/common/router/pages'
 import { log, logError } from '@/common/util/log'
 import { setAppBadgeNumber } from '@/kit/push'
 import { showTabBarRedDot } from '@/kit/shell/tabbar'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage'
+import { UNSENT_MESSAGES } from '@/common/util/constants'
 import { resetState, type ImConversation, type MessageState, type RootState } from '../types'
 
 /** The real-name check's answer that closes the conversation list. */
@@ -73,7 +75,55 @@ export function createMessageState(): MessageState {
     unreadTotalNum: 0,
     setRengzhen: '',
     setshenfen: '',
+    imConnected: false,
   }
+}
+
+// ---- messages sent and not yet confirmed, kept on the device
+
+/** A message the gateway has not confirmed yet: the typed text, and the message as it was made. */
+export interface UnsentMessage {
+  clientMsgID: string
+  /** what the member typed (the editor's HTML), given back when the send does not go through */
+  html: string
+  /** the message value made for it, sent again as it is (same clientMsgID) on a retry */
+  message: string
+}
+
+type UnsentBook = Record<string, UnsentMessage>
+
+const unsentKey = (account: string, peer: string) => account + ':' + peer
+
+function readBook(): UnsentBook {
+  const book = getStorageSync<UnsentBook>(UNSENT_MESSAGES)
+  return isRecord(book) ? (book as UnsentBook) : {}
+}
+
+function isUnsent(v: unknown): v is UnsentMessage {
+  return isRecord(v) && typeof v.clientMsgID === 'string' && v.clientMsgID !== '' && typeof v.html === 'string' && typeof v.message === 'string'
+}
+
+/** The unconfirmed message of the account's conversation with the peer, if any. */
+export function readUnsent(account: string, peer: string): UnsentMessage | null {
+  if (!account || !peer) return null
+  const found = readBook()[unsentKey(account, peer)]
+  return isUnsent(found) ? { ...found } : null
+}
+
+/** Keeps the message until the gateway confirms it (one per conversation: the latest). */
+export function keepUnsent(account: string, peer: string, message: UnsentMessage): void {
+  if (!account || !peer) return
+  setStorageSync(UNSENT_MESSAGES, { ...readBook(), [unsentKey(account, peer)]: { ...message } })
+}
+
+/** Forgets the conversation's unconfirmed message, only when it is the one named. */
+export function dropUnsent(account: string, peer: string, clientMsgID: string): void {
+  const book = readBook()
+  const key = unsentKey(account, peer)
+  if (book[key]?.clientMsgID !== clientMsgID) return
+  delete book[key]
+  if (Object.keys(book).length) setStorageSync(UNSENT_MESSAGES, book)
+  else removeStorageSync(UNSENT_MESSAGES)
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -153,8 +203,15 @@ const message: Module<MessageState, RootState> = {
       state.setRengzhen = flags.authentDictTexta
       state.setshenfen = flags.authentDictTexts
     },
-    /** back to the start (sign-out): no conversation, no counts, the gate closed */
-    reset: (state) => resetState(state, createMessageState()),
+    /** whether the IM connection is up (signed in to the gateway) */
+    set_imConnected(state, connected: boolean) {
+      state.imConnected = connected === true
+    },
+    /** back to the start (sign-out): no conversation, no counts, the gate closed, no unsent message kept */
+    reset: (state) => {
+      resetState(state, createMessageState())
+      removeStorageSync(UNSENT_MESSAGES)
+    },
   },
   actions: {
     showTabRedDot(_ctx, index: number) {
@@ -184,17 +241,22 @@ const message: Module<MessageState, RootState> = {
       })
     },
 
-    shenfenyanzhenActions({ commit }, mask: number) {
-      api
+    /** The real-name check: true once it answered and the gate is set, false when it failed. */
+    shenfenyanzhenActions({ commit }, mask: number): Promise<boolean> {
+      return api
         .xiangxixiaoxi(mask)
         .then((res) => {
           const result = res.data?.result
           const real = isRecord(result) ? result.real : undefined
-          if (!isRecord(real)) return
+          if (res.data?.success === false || !isRecord(real)) return false
           const verified = real.authentDictText !== NOT_VERIFIED
           commit('setRengzhen', { authentDictTexta: verified, authentDictTexts: !verified } satisfies RengzhenFlags)
+          return true
         })
-        .catch((e: unknown) => logError('shenfenyanzhenActions', e))
+        .catch((e: unknown) => {
+          logError('shenfenyanzhenActions', e)
+          return false
+        })
     },
   },
 }
