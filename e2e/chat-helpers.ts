@@ -4,8 +4,8 @@
 import { randomBytes } from 'node:crypto'
 import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test'
 import WebSocket from 'ws'
-import { appReady, DEMO_PASSWORD } from './helpers'
-import { freshMember } from './login-helpers'
+import { appReady, DEMO_PASSWORD, openPages, pageEl } from './helpers'
+import { freshMember, setPasswordByApi } from './login-helpers'
 
 export interface Member {
   id: string
@@ -22,7 +22,7 @@ async function userInfoOf(request: APIRequestContext, token: string): Promise<Re
 }
 
 /** A new member with a nickname; with `verified` (the default) real-name verified too. */
-export async function newMember(request: APIRequestContext, nickname: string, verified = true): Promise<Member> {
+export async function newMember(request: APIRequestContext, nickname: string, verified = true): Promise<Member & { phone: string }> {
   const { phone, token } = await freshMember(request, nickname)
   const named = await request.post('/boot/sys/user/appEdit', { data: { nickname, birthday: '1995-06-01' }, headers: { 'X-Access-Token': token } })
   expect(((await named.json()) as { success: boolean }).success).toBe(true)
@@ -31,7 +31,28 @@ export async function newMember(request: APIRequestContext, nickname: string, ve
     expect(res.ok()).toBe(true)
   }
   const userInfo = await userInfoOf(request, token)
-  return { id: String(userInfo.id), token, nickname, userInfo }
+  return { id: String(userInfo.id), token, nickname, userInfo, phone }
+}
+
+export const MEMBER_PASSWORD = 'Chat@2026'
+
+/** A new, verified member who signs in with the phone number and MEMBER_PASSWORD. */
+export async function memberWithPassword(request: APIRequestContext, nickname: string): Promise<Member & { phone: string }> {
+  const m = await newMember(request, nickname)
+  await setPasswordByApi(request, m.phone, MEMBER_PASSWORD)
+  return m
+}
+
+/** Signs the member in on the sign-in page, as a user does, and waits for the home tab. */
+export async function signInThroughPages(page: Page, member: { phone: string }): Promise<void> {
+  const LOGIN = '/pages/login/login'
+  await page.goto(LOGIN)
+  await appReady(page)
+  const login = pageEl(page, LOGIN)
+  await login.getByPlaceholder('请输入账号').fill(member.phone)
+  await login.getByPlaceholder('请输入密码').fill(MEMBER_PASSWORD)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => openPages(page)).toEqual(['/pages/home/home'])
 }
 
 /** One of the seeded demo accounts, signed in. */
