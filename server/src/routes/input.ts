@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { formatWireDate, parseWireTime } from '../clock.js'
 import type { Db } from '../db/index.js'
+import { checkDisplayText } from '../display-text.js'
 import { STATIC_PREFIX, staticRelativePath } from './files.js'
 
 /**
@@ -39,6 +40,11 @@ export function bodyFields(request: FastifyRequest): Record<string, unknown> | n
   return typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : null
 }
 
+/** Whether a field was sent at all: absent, null and the empty text were not (the app drops empty fields). */
+export function isSent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
 /** Absent, null and the empty text all count as "not given" (the app drops empty fields before sending). */
 export function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '')
@@ -53,16 +59,12 @@ export function parseMobile(value: unknown): Parsed<string> {
   return MOBILE_PATTERN.test(text) ? good(text) : bad(INPUT_MESSAGES.mobileBad)
 }
 
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
-
-/** A text of at most `max` characters (counted as code points), trimmed; line breaks only where allowed. */
+/**
+ * A text of at most `max` characters (counted as code points), trimmed; line breaks
+ * only where allowed; blank-only, invisible-only and direction-turning texts refused.
+ */
 export function parseText(value: unknown, label: string, max: number, multiline = false): Parsed<string> {
-  if (typeof value !== 'string') return bad(`${label}格式不正确`)
-  const text = value.trim()
-  if (CONTROL_CHARS.test(text) || (!multiline && /[\r\n]/.test(text))) return bad(`${label}含有不支持的字符`)
-  if ([...text].length > max) return bad(`${label}不能超过${max}个字`)
-  return good(text)
+  return checkDisplayText(value, label, max, multiline)
 }
 
 /** A whole number from min to max; a number or a text of digits. */

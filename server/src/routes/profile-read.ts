@@ -226,7 +226,8 @@ function realSection(row: Row | undefined, own: boolean): RealSection {
 
 function estateSection(row: Row | undefined, own: boolean): EstateSection | null {
   if (!row) return null
-  if (own) return compact<EstateSection>({ id: String(row.id), address: str(row.address), pics: str(row.pics), authent: Number(row.authent) })
+  // an empty certificate number reads as "no house" (the editor's switch turned off)
+  if (own) return compact<EstateSection>({ id: String(row.id), address: String(row.address ?? ''), pics: str(row.pics), authent: Number(row.authent) })
   // another member learns only that the house is verified, not the certificate
   return verified(row) ? { id: String(row.id), authent: 1 } : null
 }
@@ -236,7 +237,7 @@ function carSection(row: Row | undefined, own: boolean): CarSection | null {
   if (own) {
     return compact<CarSection>({
       id: String(row.id),
-      model: str(row.model),
+      model: String(row.model ?? ''),
       carNo: str(row.car_no),
       pics: str(row.pics),
       authent: Number(row.authent),

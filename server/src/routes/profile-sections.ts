@@ -6,7 +6,7 @@ import {
   checkPicture,
   checkPictures,
   good,
-  isGiven,
+  isSent,
   parseDay,
   parseFlag,
   parseIdcard,
@@ -36,6 +36,8 @@ export interface FieldSpec {
   key: string
   column: string
   check(value: unknown, ctx: CheckContext): Parsed<Value>
+  /** The empty text clears the field (a switch turned off); elsewhere it means "not given". */
+  clearable?: boolean
 }
 
 const text = (key: string, column: string, label: string, max: number, multiline = false): FieldSpec => ({
@@ -118,6 +120,11 @@ export interface SectionSpec {
   /** Fields that stay as they are once the section is verified (`authent` 1). */
   locked?: string[]
   lockedMessage?: string
+  /**
+   * Once verified, a write that changes a locked field keeps the stored value and
+   * saves the rest of the section (instead of refusing the whole write).
+   */
+  keepLocked?: boolean
 }
 
 export const SECTIONS = {
@@ -134,6 +141,8 @@ export const SECTIONS = {
     ],
     locked: ['name', 'idcard', 'front_img', 'back_img'],
     lockedMessage: '已完成实名认证，身份信息不能修改',
+    // the editor saves the name with the birthday and the place: the place must not be lost
+    keepLocked: true,
   },
   works: {
     table: 'member_works',
@@ -168,14 +177,16 @@ export const SECTIONS = {
   },
   estate: {
     table: 'member_estate',
-    fields: [text('address', 'address', '房产证件编号', 50), pictures('pics', 'pics', '证件图片')],
+    // an empty certificate number is the editor's "是否有房产" turned off
+    fields: [{ ...text('address', 'address', '房产证件编号', 50), clearable: true }, pictures('pics', 'pics', '证件图片')],
     locked: ['address', 'pics'],
     lockedMessage: '房产认证已通过，认证信息不能修改',
   },
   car: {
     table: 'member_car',
     fields: [
-      text('model', 'model', '车辆型号', 30),
+      // an empty model is the editor's "是否有车辆" turned off
+      { ...text('model', 'model', '车辆型号', 30), clearable: true },
       text('carNo', 'car_no', '车辆证件编号', 30),
       pictures('pics', 'pics', '证件图片'),
     ],
@@ -220,7 +231,10 @@ export function checkFields(
   const values: Record<string, Value> = {}
   for (const f of fields) {
     const raw = body[f.key]
-    if (!isGiven(raw)) continue
+    if (!isSent(raw)) {
+      if (raw === '' && f.clearable) values[f.column] = ''
+      continue
+    }
     const checked = f.check(raw, ctx)
     if (!checked.ok) return checked
     values[f.column] = checked.value

@@ -278,15 +278,47 @@ describe('section writes', () => {
     }
   })
 
-  it('keep a verified identity: the same values pass, other ones are refused', async () => {
+  it('keep a verified identity: a changed name is kept as it was, and the place and birthday still save', async () => {
     const real = row('SELECT name, idcard, front_img, back_img FROM member_real WHERE member_id = ?', LIN.id)!
     const same = await call('POST', '/boot/makefriends/user/real', {
       payload: { name: real.name, idcard: real.idcard, frontImg: real.front_img, backImg: real.back_img, hometown: '北京市-北京市' },
     })
-    expect(same.body.success).toBe(true)
-    const other = await call('POST', '/boot/makefriends/user/real', { payload: { name: '别人', hometown: '上海市-上海市' } })
-    expect(other.body).toMatchObject({ success: false, message: '已完成实名认证，身份信息不能修改' })
-    expect(row('SELECT name, hometown FROM member_real WHERE member_id = ?', LIN.id)).toEqual({ name: real.name, hometown: '北京市-北京市' })
+    expect(same.body).toMatchObject({ success: true, message: PROFILE_MESSAGES.saved })
+    // what the editor sends on leaving: the real-name section with the place, and the base fields with the same place
+    const other = await call('POST', '/boot/makefriends/user/real', {
+      payload: { name: '别人', idcard: real.idcard, sex: 1, birthday: '1994-06-01', hometown: '上海市-上海市' },
+    })
+    expect(other.body).toMatchObject({ success: true, message: PROFILE_MESSAGES.savedIdentityKept })
+    expect((await call('POST', '/boot/sys/user/appEdit', { payload: { usualPlace: '上海市-上海市' } })).body.success).toBe(true)
+    expect(row('SELECT name, idcard, birthday, hometown FROM member_real WHERE member_id = ?', LIN.id))
+      .toEqual({ name: real.name, idcard: real.idcard, birthday: '1994-06-01', hometown: '上海市-上海市' })
+    expect(row('SELECT usual_place FROM members WHERE id = ?', LIN.id)).toEqual({ usual_place: '上海市-上海市' })
+    const own = (await info(4)).result.real
+    expect(own).toMatchObject({ name: real.name, hometown: '上海市-上海市', authent: 1 })
+  })
+
+  it('an unverified member still changes the name freely', async () => {
+    const chen = tokenOf(CHEN.id)
+    const res = await call('POST', '/boot/makefriends/user/real', { token: chen, payload: { name: '陈琪', hometown: '四川省-德阳市' } })
+    expect(res.body).toMatchObject({ success: true, message: PROFILE_MESSAGES.saved })
+    expect(row('SELECT name, hometown FROM member_real WHERE member_id = ?', CHEN.id)).toEqual({ name: '陈琪', hometown: '四川省-德阳市' })
+  })
+
+  it.each([
+    ['estate', 'address', { address: '川A(2020)成都市不动产权第1234567号' }, 'member_estate', 'address'],
+    ['car', 'model', { model: '大众 朗逸', carNo: '川A·D12345' }, 'member_car', 'model'],
+  ])('the %s switch turned off sticks: "" for %s is stored as empty and read back as empty', async (path, key, on, table, column) => {
+    const chen = tokenOf(CHEN.id)
+    expect((await call('POST', `/boot/makefriends/user/${path}`, { token: chen, payload: on })).body.success).toBe(true)
+    expect((await info(63, undefined, chen)).result[path][key]).toBe(Object.values(on)[0])
+    // the editor marks the field as cleared; other fields the request service drops as empty
+    const off = await call('POST', `/boot/makefriends/user/${path}`, { token: chen, payload: { [key]: '' } })
+    expect(off.body).toMatchObject({ success: true, message: PROFILE_MESSAGES.saved })
+    expect(row(`SELECT ${column} AS v FROM ${table} WHERE member_id = ?`, CHEN.id)).toEqual({ v: '' })
+    expect((await info(63, undefined, chen)).result[path][key]).toBe('')
+    // an empty field of another kind still means "not given"
+    expect((await call('POST', '/boot/makefriends/user/work', { token: chen, payload: { enterprise: '' } })).body.success).toBe(true)
+    expect(row('SELECT enterprise FROM member_works WHERE member_id = ?', CHEN.id)?.enterprise).not.toBe('')
   })
 
   it('never let the member set the balance of the payee account', async () => {

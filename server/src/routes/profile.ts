@@ -3,7 +3,7 @@ import type { UserStatusCounts } from '@contract/api/types'
 import { requireMember } from '../auth.js'
 import { fail, ok } from '../envelope.js'
 import { writeSeedPictures } from '../seed/pictures.js'
-import { bad, bodyFields, checkPicture, good, INPUT_MESSAGES, isGiven, parseText, parseWhole, queryText, type Parsed } from './input.js'
+import { bad, bodyFields, checkPicture, good, INPUT_MESSAGES, isGiven, isSent, parseText, parseWhole, queryText, type Parsed } from './input.js'
 import { liveMember, MEMBER_MESSAGES, type MemberRow } from './members.js'
 import { albumPhotoOf, buildProfile, MAX_MASK } from './profile-read.js'
 import { BASE_FIELDS, checkFields, SECTIONS, type SectionName, upsertSection } from './profile-sections.js'
@@ -13,6 +13,7 @@ import { afterVerifyWrite, isVerifySection } from './verification.js'
 export const PROFILE_MESSAGES = {
   maskBad: '资料类型参数不正确',
   saved: '保存成功',
+  savedIdentityKept: '保存成功，已实名认证的身份信息保持不变',
   photoUnknown: '照片不存在',
   photoIdMissing: '请选择照片',
   albumFull: '相册最多保存200张照片',
@@ -100,14 +101,18 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       const row = db.prepare(`SELECT * FROM ${spec.table} WHERE member_id = ?`).get(member.id) as
         | Record<string, unknown>
         | undefined
-      if ('locked' in spec) {
-        const changes = row?.authent === 1 && spec.locked.some((c) => c in values.value && values.value[c] !== row[c])
-        if (changes) return fail(spec.lockedMessage)
+      let message: string = PROFILE_MESSAGES.saved
+      if ('locked' in spec && row?.authent === 1) {
+        const changed = spec.locked.filter((c) => c in values.value && values.value[c] !== row[c])
+        if (changed.length > 0 && !('keepLocked' in spec)) return fail(spec.lockedMessage)
+        // a verified identity stays as it is; the rest of the section is saved
+        for (const c of changed) delete values.value[c]
+        if (changed.length > 0) message = PROFILE_MESSAGES.savedIdentityKept
       }
       if (Object.keys(values.value).length > 0) upsertSection(db, spec.table, member.id, values.value, now())
       // a verification section is an application: kept as pending until a reviewer decides
       if (isVerifySection(name)) afterVerifyWrite(db, name, member.id, row, now())
-      return ok(null, PROFILE_MESSAGES.saved)
+      return ok(null, message)
     })
   }
 
@@ -195,7 +200,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       if (!p.ok) return p
       out.path = p.value
     } else if (isNew) return bad('请选择要保存的照片')
-    if (isGiven(body.groupname)) {
+    if (isSent(body.groupname)) {
       const g = parseText(body.groupname, '相册名称', 20)
       if (!g.ok) return g
       out.groupname = g.value

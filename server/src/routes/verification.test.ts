@@ -80,8 +80,10 @@ describe('verification requests', () => {
     expect(row("SELECT status FROM verify_requests WHERE member_id = ? AND section = 'real'", CHEN.id)).toEqual({ status: 'approved' })
     const info = await call('GET', '/boot/makefriends/user/info?t=4', tokenOf(CHEN.id))
     expect(info.body.result.real).toMatchObject({ authent: 1, authentDictText: '已认证' })
+    const before = row('SELECT name FROM member_real WHERE member_id = ?', CHEN.id)
     const change = await call('POST', '/boot/makefriends/user/real', tokenOf(CHEN.id), { name: '别人' })
-    expect(change.body).toMatchObject({ success: false })
+    expect(change.body).toMatchObject({ success: true, message: '保存成功，已实名认证的身份信息保持不变' })
+    expect(row('SELECT name FROM member_real WHERE member_id = ?', CHEN.id)).toEqual(before)
   })
 
   it.each([
