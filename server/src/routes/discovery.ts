@@ -88,7 +88,7 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
   const recent = new Map<string, string[]>()
   /** the search parameters each member sent lately, for the development route */
   const searches = new Map<string, { path: string; query: Record<string, string> }[]>()
-  /** members put at the head of a member's next general batch (development route) */
+  /** members put at the head of each of a member's general batches (development route) */
   const pinned = new Map<string, string[]>()
   app.onDevReset(() => {
     cursors.clear()
@@ -114,7 +114,6 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
     let batch = next.batch
     const heads = staff ? [] : (pinned.get(memberId) ?? [])
     if (heads.length > 0) {
-      pinned.delete(memberId)
       const first = heads.map((id) => pool.find((c) => c.id === id)).filter((c) => c !== undefined)
       batch = [...first, ...batch.filter((c) => !heads.includes(c.id))]
     }
@@ -168,7 +167,7 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
     searches: searches.get(requireMember(request)) ?? [],
   }))
 
-  // puts a member at the head of the signed-in member's next general batch (tests of the deck)
+  // puts a member at the head of each of the signed-in member's general batches, until a reset (tests of the deck)
   app.post(`${DEV_PREFIX}/discovery/next`, { config: { auth: true } }, async (request, reply) => {
     const viewerId = requireMember(request)
     const memberId = bodyRecord(request).memberId
