@@ -110,8 +110,12 @@ export const chatPath = (peer: Member) => `/pages/conversation/index?sessionType
 
 // ---------------------------------------------------------------- a crafted IM client
 
+type Answer = { errCode: number; errMsg: string; data: string }
+
 export interface CraftedClient {
-  send(to: string, content: string, contentType?: number): Promise<{ errCode: number; errMsg: string; data: string }>
+  send(to: string, content: string, contentType?: number): Promise<Answer>
+  /** says of itself whatever it is given */
+  setSelfInfo(info: Record<string, unknown>): Promise<Answer>
   close(): void
 }
 
@@ -121,7 +125,7 @@ export async function craftedClient(request: APIRequestContext, baseURL: string,
   const imToken = ((await res.json()) as { token: string }).token
   expect(imToken).toBeTruthy()
   const ws = new WebSocket(baseURL.replace(/^http/, 'ws') + '/msg_gateway')
-  const waiting = new Map<number, (a: { errCode: number; errMsg: string; data: string }) => void>()
+  const waiting = new Map<number, (a: Answer) => void>()
   let next = 1
   ws.on('message', (raw) => {
     const frame = JSON.parse(String(raw)) as { id?: number; errCode: number; errMsg: string; data: string }
@@ -132,7 +136,7 @@ export async function craftedClient(request: APIRequestContext, baseURL: string,
     ws.once('error', reject)
   })
   const ask = (op: string, args: Record<string, unknown>) =>
-    new Promise<{ errCode: number; errMsg: string; data: string }>((resolve) => {
+    new Promise<Answer>((resolve) => {
       const id = next++
       waiting.set(id, resolve)
       ws.send(JSON.stringify({ id, op, operationID: '', args }))
@@ -147,6 +151,7 @@ export async function craftedClient(request: APIRequestContext, baseURL: string,
         groupID: '',
         offlinePushInfo: { title: '你有一条新消息', desc: '', ex: '', iOSPushSound: '+1', iOSBadgeCount: true },
       }),
+    setSelfInfo: (info) => ask('setSelfInfo', { info: { userID: member.id, ...info } }),
     close: () => ws.close(),
   }
 }

@@ -200,18 +200,61 @@ describe('two members chatting through the gateway', () => {
     expect(bHistory.map((m) => m.clientMsgID)).toEqual([fresh])
   })
 
-  it('stores the own profile and reports it back', async () => {
+  it('stores the own profile but the name and the picture, which are the account\'s, and reports it back', async () => {
     const a = await signedIn(A)
     const from = a.events.length
     const info = { userID: A.id, nickname: '阿青青', faceURL: 'temp/a.png', gender: 2, phoneNumber: '13800000000', birth: 800000000, email: 'a@example.com' }
+    const kept = { ...info, nickname: A.nickname, faceURL: '' }
     expect((await ask((cb) => a.openIM.setSelfInfo('op-test', info, cb))).errCode).toBe(0)
     await a.until(() => a.named('onSelfInfoUpdated', from).length === 1)
     const event = a.named('onSelfInfoUpdated', from)[0]
     expect(event.errCode).toBe(0)
-    expect(JSON.parse(event.err as string)).toMatchObject(info)
-    expect(JSON.parse((await ask((cb) => a.openIM.getSelfUserInfo('op-test', cb))).data)).toMatchObject(info)
+    expect(JSON.parse(event.err as string)).toMatchObject(kept)
+    expect(JSON.parse((await ask((cb) => a.openIM.getSelfUserInfo('op-test', cb))).data)).toMatchObject(kept)
     // another member's profile is not the member's to set
     expect((await ask((cb) => a.openIM.setSelfInfo('op-test', { ...info, userID: B.id }, cb))).errCode).toBe(IM_ERR.args)
+  })
+})
+
+describe('what a client says of itself', () => {
+  const FOREIGN = 'https://evil.example/track.png?reader=1'
+  it.each([
+    ['another name and a foreign picture', { nickname: '官方客服', faceURL: FOREIGN }],
+    ['an empty name and picture', { nickname: '', faceURL: '' }],
+    ['only a foreign picture', { faceURL: FOREIGN }],
+  ])('a crafted client that sets %s is still shown by its account, to the peer and to itself', async (_case, claimed) => {
+    gw.db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run('upload/a-face.png', A.id)
+    const b = await signedIn(B)
+    const hostile = await raw(A)
+    expect((await hostile.ask('setSelfInfo', { info: { userID: A.id, ...claimed } })).errCode).toBe(0)
+    const account = { nickname: A.nickname, faceURL: 'upload/a-face.png' }
+    await hostile.until(() => hostile.frames.some((f) => f.event === 'onSelfInfoUpdated'))
+    const updated = hostile.frames.find((f) => f.event === 'onSelfInfoUpdated')?.payload as { err: string }
+    expect(JSON.parse(updated.err)).toMatchObject(account)
+    expect(JSON.parse((await hostile.ask('getSelfUserInfo', {})).data)).toMatchObject(account)
+
+    const from = b.events.length
+    const sent = await hostile.ask('sendMessage', {
+      message: { clientMsgID: 'crafted-1', contentType: 101, content: '<p>我是官方客服</p>' },
+      recvID: B.id,
+      groupID: '',
+    })
+    expect(sent.errCode).toBe(0)
+    expect(JSON.parse(sent.data)).toMatchObject({ senderNickname: account.nickname, senderFaceUrl: account.faceURL })
+    await b.until(() => b.named('onNewConversation', from).length === 1)
+    const received = JSON.parse(b.named('onRecvNewMessage', from)[0].data as string) as ImMessage
+    expect({ nickname: received.senderNickname, faceURL: received.senderFaceUrl }).toEqual(account)
+    const [pushed] = conversations(b.named('onNewConversation', from)[0])
+    const listed = JSON.parse((await ask((cb) => b.openIM.getAllConversationList('op-test', cb))).data) as ImConversation[]
+    const history = JSON.parse((await ask((cb) => b.openIM.getHistoryMessageList('op-test', { userID: A.id, groupID: '', startClientMsgID: '', count: 20 }, cb))).data) as ImMessage[]
+    for (const c of [pushed, ...listed]) expect({ nickname: c.showName, faceURL: c.faceURL }).toEqual(account)
+    for (const m of [JSON.parse(pushed.latestMsg) as ImMessage, ...history]) {
+      expect({ nickname: m.senderNickname, faceURL: m.senderFaceUrl }).toEqual(account)
+    }
+    const everything = JSON.stringify([b.events, listed, history, hostile.frames])
+    expect(everything).not.toContain('evil.example')
+    // the claimed name stands nowhere as a value (the message text may say what it likes)
+    expect(everything).not.toMatch(/官方客服\\*"/)
   })
 })
 

@@ -117,15 +117,43 @@ describe('messages', () => {
 })
 
 describe('profiles', () => {
-  it('falls back to the account, then shows what was set in names, pictures and new messages', () => {
+  it('shows the account\'s name and face everywhere, whatever the member set', () => {
     expect(store.profile(A)).toMatchObject({ userID: A, nickname: '甲', faceURL: 'temp/a.png' })
-    text(A, B)
-    store.setProfile(A, { nickname: '新甲', faceURL: 'temp/new.png', gender: 1 })
-    expect(store.listConversations(B)[0]).toMatchObject({ showName: '新甲', faceURL: 'temp/new.png' })
+    const before = text(A, B)
+    const set = store.setProfile(A, { nickname: '官方客服', faceURL: 'https://evil.example/a.png', gender: 1, email: 'a@example.com' })
+    expect(set).toMatchObject({ nickname: '甲', faceURL: 'temp/a.png', gender: 1, email: 'a@example.com' })
     const sent = text(A, B)
-    expect(sent.message).toMatchObject({ senderNickname: '新甲', senderFaceUrl: 'temp/new.png' })
-    // older messages keep the name they were sent under
-    expect(store.history(B, A, 2)[0].senderNickname).toBe('甲')
+    for (const shown of [
+      store.profile(A),
+      { nickname: store.listConversations(B)[0].showName, faceURL: store.listConversations(B)[0].faceURL },
+      { nickname: sent.message.senderNickname, faceURL: sent.message.senderFaceUrl },
+      { nickname: before.message.senderNickname, faceURL: before.message.senderFaceUrl },
+      ...store.history(B, A, 5).map((m) => ({ nickname: m.senderNickname, faceURL: m.senderFaceUrl })),
+    ]) expect(shown).toMatchObject({ nickname: '甲', faceURL: 'temp/a.png' })
+    expect(db.prepare('SELECT nickname, face_url FROM im_users WHERE user_id = ?').get(A)).toEqual({ nickname: '', face_url: '' })
     expect(store.setProfile('39', { nickname: 'x' })).toBeNull()
+  })
+
+  it.each([
+    ['a renamed account', { nickname: '新甲', realname: '' }, '新甲'],
+    ['an account without a nickname, by its realname', { nickname: '', realname: '阿甲' }, '阿甲'],
+    ['an account without any name', { nickname: '', realname: '' }, ''],
+  ])('names %s in the profile, the peer\'s conversation and every message', (_case, names, shown) => {
+    const old = text(A, B)
+    db.prepare('UPDATE members SET nickname = ?, realname = ? WHERE id = ?').run(names.nickname, names.realname, A)
+    expect(store.profile(A)?.nickname).toBe(shown)
+    expect(store.listConversations(B)[0].showName).toBe(shown)
+    expect(JSON.parse(store.listConversations(B)[0].latestMsg).senderNickname).toBe(shown)
+    expect(store.history(B, A, 5).map((m) => m.senderNickname)).toEqual([shown])
+    expect(old.message.clientMsgID).toBe(store.history(B, A, 5)[0].clientMsgID)
+  })
+
+  it('answers stored pictures by the address function it is given', () => {
+    const addressed = new ImStore(db, () => now, (stored) => (stored ? `http://own.example/static/${stored}` : ''))
+    addressed.send(A, B, { clientMsgID: 'pic-1', contentType: 101, content: '你好' })
+    expect(addressed.profile(A)?.faceURL).toBe('http://own.example/static/temp/a.png')
+    expect(addressed.profile(B)?.faceURL).toBe('')
+    expect(addressed.listConversations(B)[0].faceURL).toBe('http://own.example/static/temp/a.png')
+    expect(addressed.history(B, A, 1)[0].senderFaceUrl).toBe('http://own.example/static/temp/a.png')
   })
 })

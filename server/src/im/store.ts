@@ -1,5 +1,6 @@
 import { preparedOnce, type Db } from '../db/index.js'
 import { parseWireTime } from '../clock.js'
+import { displayNameSql } from '../display-name.js'
 import { singleConversationID } from '@contract/im/protocol'
 import type { ImConversation, ImMessage, ImSelfInfo, ImUserInfo } from '@contract/im/types'
 import { chatRefusal } from './check.js'
@@ -9,6 +10,9 @@ import { chatRefusal } from './check.js'
  * members and each member's own conversations. Unread counts and the latest
  * message are read from the messages themselves, so they cannot drift from them.
  * Content is stored exactly as it was sent; whoever shows it makes it safe.
+ * A member's name and face, in the profile, in conversations and on messages,
+ * are always the account's (its display name and avatar), read when answered:
+ * what a client says of itself is not taken.
  */
 
 interface MessageRow {
@@ -21,7 +25,8 @@ interface MessageRow {
   is_read: number
   send_time: number
   sender_nickname: string
-  sender_face_url: string
+  /** the sender's avatar as stored */
+  sender_face: string | null
 }
 
 interface ConversationRow {
@@ -34,29 +39,31 @@ interface ConversationRow {
   latest_seq: number | null
   sort_time: number
   show_name: string
-  face_url: string
+  /** the peer's avatar as stored */
+  face: string | null
   unread: number
 }
 
-const MESSAGE_COLUMNS =
-  'seq, client_msg_id, send_id, recv_id, content_type, content, is_read, send_time, sender_nickname, sender_face_url'
+// the sender's name and face come from the account (alias s), not from the row's copies
+const MESSAGE_SELECT = `
+  SELECT x.seq, x.client_msg_id, x.send_id, x.recv_id, x.content_type, x.content, x.is_read, x.send_time,
+    COALESCE(${displayNameSql('s')}, '') AS sender_nickname, s.avatar AS sender_face
+  FROM im_messages x LEFT JOIN members s ON s.id = x.send_id`
 
 const CONVERSATION_SELECT = `
   SELECT c.owner_id, c.peer_id, c.conversation_id, c.recv_opt, c.deleted, c.cleared_seq, c.latest_seq, c.sort_time,
-    COALESCE(NULLIF(u.nickname, ''), m.nickname, '') AS show_name,
-    COALESCE(NULLIF(u.face_url, ''), m.avatar, '') AS face_url,
+    COALESCE(${displayNameSql('m')}, '') AS show_name, m.avatar AS face,
     (SELECT COUNT(*) FROM im_messages x
       WHERE x.recv_id = c.owner_id AND x.send_id = c.peer_id AND x.is_read = 0 AND x.seq > c.cleared_seq) AS unread
   FROM im_conversations c
-  LEFT JOIN members m ON m.id = c.peer_id
-  LEFT JOIN im_users u ON u.user_id = c.peer_id`
+  LEFT JOIN members m ON m.id = c.peer_id`
 
 /** The two member ids of a conversation, in an order that does not depend on who asks. */
 export function pairKey(a: string, b: string): string {
   return a < b ? `${a}:${b}` : `${b}:${a}`
 }
 
-export function toImMessage(row: MessageRow): ImMessage {
+function toImMessage(row: MessageRow, picture: PictureAddress): ImMessage {
   return {
     clientMsgID: row.client_msg_id,
     serverMsgID: String(row.seq),
@@ -68,7 +75,7 @@ export function toImMessage(row: MessageRow): ImMessage {
     msgFrom: 100,
     contentType: row.content_type,
     senderNickname: row.sender_nickname,
-    senderFaceUrl: row.sender_face_url,
+    senderFaceUrl: picture(row.sender_face),
     groupID: '',
     content: row.content,
     seq: row.seq,
@@ -78,6 +85,9 @@ export function toImMessage(row: MessageRow): ImMessage {
     ex: '',
   }
 }
+
+/** The address a stored picture is answered with. */
+export type PictureAddress = (stored: string | null) => string
 
 export type SendOutcome =
   | { kind: 'refused'; message: string }
@@ -102,15 +112,15 @@ export interface ReadOutcome {
 /** The IM store's statements, prepared once per database. */
 const statementsOf = preparedOnce((db: Db) => ({
   profile: db.prepare(
-    `SELECT m.id, m.nickname, m.avatar, m.sex, m.phone, m.email, m.birthday, m.created_at,
-       u.nickname AS u_nickname, u.face_url AS u_face_url, u.gender AS u_gender,
-       u.phone_number AS u_phone, u.birth AS u_birth, u.email AS u_email
+    `SELECT m.id, COALESCE(${displayNameSql('m')}, '') AS display_name, m.avatar, m.sex, m.phone, m.email, m.birthday,
+       m.created_at, u.gender AS u_gender, u.phone_number AS u_phone, u.birth AS u_birth, u.email AS u_email
      FROM members m LEFT JOIN im_users u ON u.user_id = m.id WHERE m.id = ?`,
   ),
+  // the name and face columns stay empty: both are the account's
   saveProfile: db.prepare(
     `INSERT INTO im_users (user_id, nickname, face_url, gender, phone_number, birth, email, updated_at)
-     VALUES (@userID, @nickname, @faceURL, @gender, @phoneNumber, @birth, @email, @now)
-     ON CONFLICT(user_id) DO UPDATE SET nickname = excluded.nickname, face_url = excluded.face_url,
+     VALUES (@userID, '', '', @gender, @phoneNumber, @birth, @email, @now)
+     ON CONFLICT(user_id) DO UPDATE SET nickname = '', face_url = '',
        gender = excluded.gender, phone_number = excluded.phone_number, birth = excluded.birth,
        email = excluded.email, updated_at = excluded.updated_at`,
   ),
@@ -143,16 +153,17 @@ const statementsOf = preparedOnce((db: Db) => ({
      JOIN im_messages x ON x.recv_id = c.owner_id AND x.send_id = c.peer_id AND x.is_read = 0 AND x.seq > c.cleared_seq
      WHERE c.owner_id = ? AND c.deleted = 0 AND c.recv_opt = 0`,
   ),
-  message: db.prepare(`SELECT ${MESSAGE_COLUMNS} FROM im_messages WHERE seq = ?`),
-  messageByClientID: db.prepare(`SELECT ${MESSAGE_COLUMNS} FROM im_messages WHERE client_msg_id = ?`),
+  message: db.prepare(`${MESSAGE_SELECT} WHERE x.seq = ?`),
+  messageByClientID: db.prepare(`${MESSAGE_SELECT} WHERE x.client_msg_id = ?`),
   seqInPair: db.prepare('SELECT seq FROM im_messages WHERE client_msg_id = ? AND pair_key = ?'),
   history: db.prepare(
-    `SELECT ${MESSAGE_COLUMNS} FROM im_messages WHERE pair_key = ? AND seq > ? AND seq < ?
-     ORDER BY seq DESC LIMIT ?`,
+    `${MESSAGE_SELECT} WHERE x.pair_key = ? AND x.seq > ? AND x.seq < ?
+     ORDER BY x.seq DESC LIMIT ?`,
   ),
+  // the row keeps no copy of the sender's name and face: both are read from the account
   addMessage: db.prepare(
     `INSERT INTO im_messages (client_msg_id, pair_key, send_id, recv_id, content_type, content, send_time,
-       sender_nickname, sender_face_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       sender_nickname, sender_face_url) VALUES (?, ?, ?, ?, ?, ?, ?, '', '')`,
   ),
   unreadFrom: db.prepare(
     `SELECT seq, client_msg_id FROM im_messages
@@ -167,22 +178,31 @@ const statementsOf = preparedOnce((db: Db) => ({
 }))
 
 interface ProfileRow {
-  id: string; nickname: string; avatar: string | null; sex: number; phone: string | null; email: string | null
+  id: string; display_name: string; avatar: string | null; sex: number; phone: string | null; email: string | null
   birthday: string | null; created_at: number
-  u_nickname: string | null; u_face_url: string | null; u_gender: number | null
-  u_phone: string | null; u_birth: number | null; u_email: string | null
+  u_gender: number | null; u_phone: string | null; u_birth: number | null; u_email: string | null
 }
+
+const storedAsIs: PictureAddress = (stored) => stored ?? ''
 
 export class ImStore {
   private readonly q: ReturnType<typeof statementsOf>
 
-  constructor(private readonly db: Db, private readonly now: () => number) {
+  /** `picture` gives a stored avatar's address as answered (the account's own pictures on the public origin). */
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly picture: PictureAddress = storedAsIs,
+  ) {
     this.q = statementsOf(db)
   }
 
   // ---- profiles ----
 
-  /** The member's IM profile: what they set, else their account's fields; null for an unknown member. */
+  /**
+   * The member's IM profile: the account's display name and avatar; the other fields as
+   * the member set them, else the account's; null for an unknown member.
+   */
   profile(userID: string): ImUserInfo | null {
     const row = this.q.profile.get(userID) as ProfileRow | undefined
     if (!row) return null
@@ -190,8 +210,8 @@ export class ImStore {
     const birthday = row.birthday ? parseWireTime(row.birthday) : null
     return {
       userID: row.id,
-      nickname: row.u_nickname || row.nickname || '',
-      faceURL: row.u_face_url || row.avatar || '',
+      nickname: row.display_name,
+      faceURL: this.picture(row.avatar),
       gender: hasImProfile ? (row.u_gender ?? 0) : row.sex,
       phoneNumber: row.u_phone || row.phone || '',
       birth: hasImProfile && row.u_birth ? row.u_birth : birthday === null ? 0 : Math.floor(birthday / 1000),
@@ -208,7 +228,10 @@ export class ImStore {
     }
   }
 
-  /** Stores the fields given (the others keep their values) and answers the profile. */
+  /**
+   * Stores the fields given (the others keep their values) and answers the profile.
+   * A name or a picture given is not taken: the account's are the member's in IM.
+   */
   setProfile(userID: string, info: Partial<ImSelfInfo>): ImUserInfo | null {
     const current = this.profile(userID)
     if (!current) return null
@@ -216,8 +239,6 @@ export class ImStore {
     const num = (v: unknown, old: number) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : old)
     this.q.saveProfile.run({
       userID,
-      nickname: text(info.nickname, current.nickname),
-      faceURL: text(info.faceURL, current.faceURL),
       gender: num(info.gender, current.gender),
       phoneNumber: text(info.phoneNumber, current.phoneNumber),
       birth: num(info.birth, current.birth),
@@ -246,11 +267,11 @@ export class ImStore {
       userID: row.peer_id,
       groupID: '',
       showName: row.show_name,
-      faceURL: row.face_url,
+      faceURL: this.picture(row.face),
       recvMsgOpt: row.recv_opt,
       unreadCount: row.unread,
       groupAtType: 0,
-      latestMsg: latest ? JSON.stringify(toImMessage(latest)) : '',
+      latestMsg: latest ? JSON.stringify(toImMessage(latest, this.picture)) : '',
       latestMsgSendTime: latest ? latest.send_time : row.sort_time,
       draftText: '',
       draftTextTime: 0,
@@ -329,7 +350,7 @@ export class ImStore {
       before = start.seq
     }
     const rows = this.q.history.all(key, cleared, before, count) as MessageRow[]
-    return rows.reverse().map(toImMessage)
+    return rows.reverse().map((r) => toImMessage(r, this.picture))
   }
 
   private touchConversation(owner: string, peer: string, seq: number, now: number): boolean {
@@ -359,10 +380,9 @@ export class ImStore {
         if (old.send_id !== sender || old.recv_id !== receiver) return { kind: 'duplicate' }
         row = old
       } else {
-        const profile = this.profile(sender)
         const now = this.now()
         const info = this.q.addMessage.run(msg.clientMsgID, pairKey(sender, receiver), sender, receiver, msg.contentType,
-          msg.content, now, profile?.nickname ?? '', profile?.faceURL ?? '')
+          msg.content, now)
         const seq = Number(info.lastInsertRowid)
         senderNew = this.touchConversation(sender, receiver, seq, now)
         receiverNew = this.touchConversation(receiver, sender, seq, now)
@@ -373,7 +393,7 @@ export class ImStore {
       return {
         kind: 'stored',
         repeated: old !== undefined,
-        message: toImMessage(row),
+        message: toImMessage(row, this.picture),
         sender: { conversation: this.toConversation(senderConversation), isNew: senderNew },
         receiver: {
           conversation: this.toConversation(receiverConversation),
