@@ -275,3 +275,22 @@ test.describe('the "我的" tab', () => {
     expect(await flag()).toBe(!start)
   })
 })
+
+test('"是否有房产" switched off stays off when the editor opens again, and the service holds it', async ({ page, request }) => {
+  const { token } = await freshMember(request, '房产开关')
+  await writeSection(request, token, 'estate', { address: '川A房字第1024号' })
+  const mine = await openMine(page, token)
+  await mine.getByRole('button', { name: '编辑资料' }).click()
+  await expect.poll(() => openPages(page)).toEqual([MINE, EDITOR])
+  const house = pageEl(page, EDITOR).getByRole('switch', { name: '是否有房产' })
+  await expect(house).toHaveAttribute('aria-checked', 'true')
+  await house.click()
+  await expect(house).toHaveAttribute('aria-checked', 'false')
+  const saved = page.waitForResponse((r) => r.url().includes('/boot/makefriends/user/estate') && r.request().method() !== 'GET')
+  await pageEl(page, EDITOR).locator('.qz-navbar__back').click()
+  await saved
+  await expect.poll(async () => (await profileOf(request, token, 4)).estate?.address ?? '').toBe('')
+  await mine.getByRole('button', { name: '编辑资料' }).click()
+  await expect.poll(() => openPages(page)).toEqual([MINE, EDITOR])
+  await expect(pageEl(page, EDITOR).getByRole('switch', { name: '是否有房产' })).toHaveAttribute('aria-checked', 'false')
+})
