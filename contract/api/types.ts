@@ -112,51 +112,25 @@ export interface LoginResult {
   sysAllDictItems: SysAllDictItems
 }
 
-export interface PasswordLoginParams {
-  username: string
-  password: string
-  loginWay?: 1
-}
-
-export interface PhoneLoginParams {
-  mobile: string
-  captcha: string
-  loginWay?: 2
-}
-
-export interface RegisterParams {
-  phone: string
-  smscode: string
-  username?: string
-}
+// the requests of the account family are typed by their schemas
+export type {
+  ClientIdParams,
+  InviteParams,
+  PasswordChangeParams,
+  PasswordLoginParams,
+  PhoneLoginParams,
+  RegisterParams,
+  RemoveAccountParams,
+  SmsParams,
+} from './schemas/account'
 
 export interface RegisterResult {
   token: string
 }
 
-export interface SmsParams {
-  mobile: string
-  /** "0" for sign-in and password reset, "1" for registration */
-  smsmode: '0' | '1'
-}
-
-export interface PasswordChangeParams {
-  phone: string
-  smscode: string
-  password: string
-}
-
-export interface RemoveAccountParams {
-  pwd: string
-}
-
 export interface SelfUserInfoResult {
   userInfo: UserInfo
   sysAllDictItems: SysAllDictItems
-}
-
-export interface ClientIdParams {
-  clientId: string
 }
 
 /** IM platform code: 2 on Android, 1 otherwise. */
@@ -173,10 +147,6 @@ export interface ImTokenAnswer extends ApiResponse<unknown> {
 
 export interface CheckImUserParams {
   id: Id
-}
-
-export interface InviteParams {
-  code: string
 }
 
 // ---------------------------------------------------------------------------

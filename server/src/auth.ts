@@ -1,7 +1,8 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db/index.js'
 import { fail } from './envelope.js'
+import { sessionsRepo } from './repos/sessions.js'
 
 export const TOKEN_HEADER = 'x-access-token'
 export const TOKEN_INVALID_MESSAGE = '登录已失效，请重新登录'
@@ -28,33 +29,22 @@ export function verifyPassword(password: string, hash: string | null, salt: stri
 
 // ---- sign-in tokens ----
 
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
-}
-
 /** Creates a token for the member; the token itself is returned once and only its hash is stored. */
 export function issueToken(db: Db, memberId: string, now: number, ttlMs: number): string {
-  const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), memberId, now, now + ttlMs)
-  return token
+  return sessionsRepo(db).issue(memberId, now, ttlMs)
 }
 
 export function revokeToken(db: Db, token: string): void {
-  db.prepare('UPDATE tokens SET revoked = 1 WHERE token_hash = ?').run(hashToken(token))
+  sessionsRepo(db).end(token)
 }
 
 export function revokeMemberTokens(db: Db, memberId: string): void {
-  db.prepare('UPDATE tokens SET revoked = 1 WHERE member_id = ?').run(memberId)
+  sessionsRepo(db).endAllOf(memberId)
 }
 
 /** The member a token signs in, or null for an unknown, revoked or expired one. */
 export function memberForToken(db: Db, token: string, now: number): string | null {
-  const row = db.prepare(
-    `SELECT t.member_id AS id FROM tokens t JOIN members m ON m.id = t.member_id
-     WHERE t.token_hash = ? AND t.revoked = 0 AND t.expires_at > ? AND m.del_flag = 0`,
-  ).get(hashToken(token), now) as { id: string } | undefined
-  return row?.id ?? null
+  return sessionsRepo(db).memberOf(token, now)
 }
 
 export function tokenOf(request: FastifyRequest): string | null {

@@ -16,6 +16,9 @@ declare module 'fastify' {
 
 interface SchemaNode {
   title?: string
+  type?: string
+  /** the field's own messages (see `Says` of the contract's schema blocks) */
+  messages?: { missing?: string; invalid?: string }
   properties?: Record<string, SchemaNode>
   items?: SchemaNode
   anyOf?: SchemaNode[]
@@ -41,12 +44,35 @@ function nodeAt(root: SchemaNode | undefined, pointer: string): SchemaNode | und
   return node
 }
 
-/** One Chinese sentence for the first error of a failed check, naming the field by its title. */
-export function schemaMessage(errors: readonly AjvError[] | null | undefined, root: SchemaNode | undefined, fallback: string): string {
+/** The value at a JSON pointer of the checked data. */
+function valueAt(data: unknown, pointer: string): unknown {
+  let value = data
+  for (const raw of pointer.split('/').slice(1)) {
+    if (typeof value !== 'object' || value === null) return undefined
+    value = (value as Record<string, unknown>)[raw.replace(/~1/g, '/').replace(/~0/g, '~')]
+  }
+  return value
+}
+
+/**
+ * One Chinese sentence for the first error of a failed check, naming the field by its title;
+ * a field with messages of its own says those (`missing` when it is absent or empty).
+ */
+export function schemaMessage(
+  errors: readonly AjvError[] | null | undefined,
+  root: SchemaNode | undefined,
+  fallback: string,
+  data?: unknown,
+): string {
   const first = errors?.[0]
   if (!first) return `${fallback}格式不正确`
   const path = first.keyword === 'required' ? `${first.instancePath}/${String(first.params.missingProperty)}` : first.instancePath
-  const label = nodeAt(root, path)?.title ?? (path === '' ? root?.title : undefined) ?? fallback
+  const node = nodeAt(root, path)
+  const label = node?.title ?? (path === '' ? root?.title : undefined) ?? fallback
+  const given = valueAt(data, path)
+  const missing = first.keyword === 'required' || given === undefined || given === null || given === ''
+  const own = missing ? node?.messages?.missing : node?.messages?.invalid
+  if (own) return own
   const limit = Number(first.params.limit)
   switch (first.keyword) {
     case 'required':
@@ -72,10 +98,15 @@ export function schemaMessage(errors: readonly AjvError[] | null | undefined, ro
   }
 }
 
+const REQUEST_PART: Record<string, 'body' | 'query' | 'params' | 'headers'> = {
+  body: 'body', querystring: 'query', params: 'params', headers: 'headers',
+}
+
 export function validationMessage(error: FastifyError, request: FastifyRequest): string {
   const context = error.validationContext ?? 'body'
   const schemas = request.routeOptions.schema as Record<string, SchemaNode | undefined> | undefined
-  return schemaMessage(error.validation as unknown as AjvError[] | undefined, schemas?.[context], CONTEXT_LABEL[context] ?? '请求参数')
+  const data = request[REQUEST_PART[context] ?? 'body']
+  return schemaMessage(error.validation as unknown as AjvError[] | undefined, schemas?.[context], CONTEXT_LABEL[context] ?? '请求参数', data)
 }
 
 /** The HTTP status of the answer to a request that failed its schema. */
@@ -85,8 +116,10 @@ export function invalidStatusOf(request: FastifyRequest): number {
 
 // Fastify's own compiler, with its defaults; only the reading of types differs
 const compilers = AjvCompiler()
-const strictCompiler = compilers({}, { customOptions: { coerceTypes: false } })
-const fromTextCompiler = compilers({}, { customOptions: {} })
+// `messages` is a field's own texts for the member, not a check
+const keywords = ['messages']
+const strictCompiler = compilers({}, { customOptions: { coerceTypes: false, keywords } })
+const fromTextCompiler = compilers({}, { customOptions: { keywords } })
 
 /**
  * Bodies are checked as sent (a number is no text); queries and route params
@@ -94,6 +127,11 @@ const fromTextCompiler = compilers({}, { customOptions: {} })
  */
 export function useRequestSchemas(app: FastifyInstance): void {
   app.setValidatorCompiler((route) => (route.httpPart === 'body' ? strictCompiler : fromTextCompiler)(route))
+  // no body at all is a record with no fields, so the first missing one is named
+  app.addHook('preValidation', async (request) => {
+    const body = (request.routeOptions.schema as { body?: SchemaNode } | undefined)?.body
+    if (request.body === undefined && body?.type === 'object') request.body = {}
+  })
 }
 
 /**
@@ -104,5 +142,5 @@ export function useRequestSchemas(app: FastifyInstance): void {
 export function strictCheck(schema: object, fallback = '请求参数'): (data: unknown) => string | null {
   const validate = strictCompiler({ schema, method: 'POST', url: '', httpPart: 'body' }) as
     ((data: unknown) => boolean) & { errors?: AjvError[] | null }
-  return (data) => (validate(data) ? null : schemaMessage(validate.errors, schema as SchemaNode, fallback))
+  return (data) => (validate(data) ? null : schemaMessage(validate.errors, schema as SchemaNode, fallback, data))
 }

@@ -1,7 +1,7 @@
 // Building blocks of the request schemas. Every field carries a Chinese `title`:
 // the service names the field by it when a request fails its schema.
 // The app imports only types from this folder, so no schema library reaches it.
-import { Type, type TSchema } from 'typebox'
+import { Type, type TLiteral, type TSchema, type TUnion } from 'typebox'
 
 /** A text field; `title` is the field's name shown to the member. */
 export const Text = (title: string, options: { minLength?: number; maxLength?: number; pattern?: string } = {}) =>
@@ -20,7 +20,8 @@ export const Flag = (title: string) =>
 
 /** One of the given values. */
 export const OneOf = <const T extends readonly (string | number)[]>(title: string, values: T) =>
-  Type.Union(values.map((v) => Type.Literal(v)), { title })
+  // the list of literals, typed as the tuple it is, so that Static<> gives the union of the values
+  Type.Union(values.map((v) => Type.Literal(v)), { title }) as unknown as TUnion<{ -readonly [K in keyof T]: TLiteral<T[K]> }>
 
 /** An optional field: the request service drops empty fields, so most fields may be absent. */
 export const Opt = <T extends TSchema>(schema: T) => Type.Optional(schema)
@@ -33,3 +34,12 @@ export const PageQuerySchema = Type.Object({
   pageNo: Opt(Whole('页码', { minimum: 1 })),
   pageSize: Opt(Whole('每页条数', { minimum: 1, maximum: 100 })),
 })
+
+/** What the member is told when a field fails: `missing` when it is absent or empty, `invalid` for any other fault. */
+export interface FieldMessages {
+  missing?: string
+  invalid?: string
+}
+
+/** The field with messages of its own, in place of the ones made from its title. */
+export const Says = <T extends TSchema>(schema: T, messages: FieldMessages): T => Object.assign(schema, { messages })

@@ -73,7 +73,7 @@ describe('password sign-in', () => {
     ['a number as password', { username: LIN.username, password: 123456 }, ACCOUNT_MESSAGES.loginWrong],
     ['a wrong password', { username: LIN.username, password: LIN.password + 'x' }, ACCOUNT_MESSAGES.loginWrong],
     ['an unknown account', { username: 'nobody_here', password: LIN.password }, ACCOUNT_MESSAGES.loginWrong],
-    ['a list as body', [LIN.username, LIN.password], '请求内容格式不正确'],
+    ['a list as body', [LIN.username, LIN.password], '登录信息格式不正确'],
   ])('refuses %s with a message and issues no token', async (_n, payload, message) => {
     const before = tokenCount()
     const res = await call('POST', '/boot/sys/mLogin', { payload })

@@ -2,30 +2,9 @@ import { randomInt } from 'node:crypto'
 import type { RoleRecord, UserInfo } from '@contract/api/types'
 import { formatWireTime } from '../clock.js'
 import type { Db } from '../db/index.js'
+import { accountsRepo, type MemberRow } from '../repos/accounts.js'
 
-/** A row of `members` as the profile routes read it. */
-export interface MemberRow {
-  id: string
-  username: string
-  phone: string | null
-  password_hash: string | null
-  salt: string | null
-  nickname: string
-  realname: string
-  avatar: string | null
-  audit_avatar: string | null
-  sex: number
-  birthday: string | null
-  email: string | null
-  status: number
-  del_flag: number
-  client_id: string | null
-  mf_id: number | null
-  invite_code: string | null
-  usual_place: string | null
-  created_at: number
-  updated_at: number
-}
+export type { MemberRow }
 
 export const MEMBER_MESSAGES = {
   unknown: '用户不存在',
@@ -33,8 +12,7 @@ export const MEMBER_MESSAGES = {
 
 /** A member who has not been removed; null otherwise. */
 export function liveMember(db: Db, id: string): MemberRow | null {
-  const row = db.prepare('SELECT * FROM members WHERE id = ? AND del_flag = 0').get(id) as MemberRow | undefined
-  return row ?? null
+  return accountsRepo(db).liveMember(id)
 }
 
 /** The account record of the sign-in answers and of `getUserInfo`. */
@@ -70,37 +48,32 @@ export function userInfoOf(m: MemberRow): UserInfo {
 
 /** The member's roles that are still running, oldest first. */
 export function activeRoles(db: Db, memberId: string, now: number): RoleRecord[] {
-  const rows = db.prepare(
-    `SELECT role_name, end_time FROM member_roles
-     WHERE member_id = ? AND (end_time IS NULL OR end_time > ?) ORDER BY created_at, id`,
-  ).all(memberId, now) as { role_name: string; end_time: number | null }[]
-  return rows.map((r) => ({ roleName: r.role_name, endTime: r.end_time === null ? null : formatWireTime(r.end_time) }))
+  return accountsRepo(db).runningRoles(memberId, now).map((r) => ({ roleName: r.role_name, endTime: r.end_time === null ? null : formatWireTime(r.end_time) }))
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 /** A fresh invitation code: six word characters, unique among members. */
 export function newInviteCode(db: Db, pick: (n: number) => number = randomInt): string {
-  const taken = db.prepare('SELECT 1 AS x FROM members WHERE invite_code = ?')
+  const accounts = accountsRepo(db)
   for (;;) {
     let code = ''
     for (let i = 0; i < 6; i++) code += CODE_ALPHABET[pick(CODE_ALPHABET.length)]
-    if (taken.get(code) === undefined) return code
+    if (!accounts.inviteCodeTaken(code)) return code
   }
 }
 
 /** The next member ID shown in the app. */
 export function nextMfId(db: Db): number {
-  const row = db.prepare('SELECT MAX(mf_id) AS n FROM members').get() as { n: number | null }
-  return Math.max(row.n ?? 0, 100000) + 1
+  return Math.max(accountsRepo(db).maxMfId() ?? 0, 100000) + 1
 }
 
 /** A new member id: 19 digits, time first, unique. */
 export function newMemberId(db: Db, now: number): string {
-  const taken = db.prepare('SELECT 1 AS x FROM members WHERE id = ?')
+  const accounts = accountsRepo(db)
   for (;;) {
     const id = `${String(now).padStart(13, '0').slice(-13)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-    if (taken.get(id) === undefined) return id
+    if (!accounts.idTaken(id)) return id
   }
 }
 

@@ -1,6 +1,8 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
+import { ACCOUNT_FIELD_MESSAGES } from '@contract/api/schemas/account'
 import type { Db } from '../db/index.js'
 import type { ServiceLog } from '../log.js'
+import { accountsRepo } from '../repos/accounts.js'
 
 /**
  * SMS codes. There is no SMS gateway here: the service prints each code to its
@@ -19,8 +21,8 @@ export type SmsPurpose = 'login' | 'register'
 export const SMS_MESSAGES = {
   sent: '验证码已发送',
   tooOften: '验证码发送过于频繁，请稍后再试',
-  missing: '请输入验证码',
-  wrong: '验证码错误',
+  missing: ACCOUNT_FIELD_MESSAGES.codeMissing,
+  wrong: ACCOUNT_FIELD_MESSAGES.codeWrong,
   expired: '验证码已过期，请重新获取',
   spent: '验证码已失效，请重新获取',
 } as const
@@ -33,24 +35,16 @@ export function purposeOfMode(mode: unknown): SmsPurpose | null {
 
 /** Milliseconds until the number may have another code; 0 when it may now. */
 export function smsWaitMs(db: Db, mobile: string, now: number): number {
-  const row = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null }
-  if (row.at === null) return 0
-  return Math.max(0, row.at + SMS_RESEND_MS - now)
+  const at = accountsRepo(db).lastCodeAt(mobile)
+  if (at === null) return 0
+  return Math.max(0, at + SMS_RESEND_MS - now)
 }
 
 /** Makes a code for the number and prints it to the log, the one place it is written. */
 export function issueSmsCode(db: Db, log: ServiceLog, mobile: string, purpose: SmsPurpose, now: number): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare('INSERT INTO sms_codes (mobile, code, purpose, created_at) VALUES (?, ?, ?, ?)').run(mobile, code, purpose, now)
+  accountsRepo(db).addCode(mobile, code, purpose, now)
   log.info(`[SMS] verification code for ${mobile}: ${code} (valid 5 minutes)`)
-}
-
-interface CodeRow {
-  id: number
-  code: string
-  created_at: number
-  used: number
-  attempts: number
 }
 
 /**
@@ -63,17 +57,15 @@ export function consumeSmsCode(db: Db, mobile: string, purpose: SmsPurpose, give
   if (given === undefined || given === null || String(given).trim() === '') return SMS_MESSAGES.missing
   if (typeof given !== 'string' && typeof given !== 'number') return SMS_MESSAGES.wrong
   const text = String(given).trim()
-  const row = db.prepare(
-    `SELECT id, code, created_at, used, attempts FROM sms_codes
-     WHERE mobile = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
-  ).get(mobile, purpose) as CodeRow | undefined
+  const codes = accountsRepo(db)
+  const row = codes.latestCode(mobile, purpose)
   if (!row || row.used !== 0 || row.attempts >= SMS_MAX_ATTEMPTS) return row ? SMS_MESSAGES.spent : SMS_MESSAGES.wrong
   if (now - row.created_at > SMS_CODE_TTL_MS) return SMS_MESSAGES.expired
   const matches = /^\d{6}$/.test(text) && timingSafeEqual(Buffer.from(text), Buffer.from(row.code))
   if (!matches) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+    codes.codeMissed(row.id)
     return SMS_MESSAGES.wrong
   }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  codes.codeUsed(row.id)
   return null
 }
