@@ -159,6 +159,19 @@ test.describe('while the IM gateway cannot be reached', () => {
   })
 })
 
+test('the phone losing its network: the chat says so, and is back as soon as the network returns', async ({ page, context, request }) => {
+  const [a, b] = await Promise.all([memberWithPassword(request, '阿卯'), newMember(request, '阿辰辰')])
+  await signInThroughPages(page, a)
+  await openImSignedIn(page, chatPath(b))
+  await expect(status(page)).toHaveText('手机在线')
+  await context.setOffline(true)
+  await expect(status(page)).toHaveText('网络连接中…')
+  await context.setOffline(false)
+  await expect(status(page)).toHaveText('手机在线')
+  await typeAndSend(page, '网回来了')
+  await expect(bubbles(page).last()).toContainText('网回来了')
+})
+
 test.describe('the message tab', () => {
   test('says when the IM connection is down', async ({ page, request }, info) => {
     const a = await memberWithPassword(request, '阿子')

@@ -149,6 +149,11 @@ export interface OpenIMClient {
    * drop. True when the client still held it.
    */
   cancelSendMessage(operationID: string, clientMsgID: string): boolean
+  /**
+   * The device's network went (false) or came back (true): a lost network drops the
+   * connection at once instead of leaving a dead socket; a returned one connects again now.
+   */
+  networkStatusChanged(operationID: string, online: boolean): void
   deleteConversationFromLocalAndSvr(operationID: string, conversationID: string, callback: ImCallback): void
   setConversationRecvMessageOpt(operationID: string, conversationIDList: string[], opt: ImRecvMessageOpt, callback: ImCallback): void
 }

@@ -1,6 +1,7 @@
-// Back on the network, the app signs in to the IM service again at once instead of
-// waiting out the client's next attempt (which, after a long outage, can be many seconds
-// away). Start-up wires it once.
+// The device's network and the IM connection: when the network goes, the client drops its
+// connection at once (the pages say so); back on the network, it connects again at once
+// instead of waiting out its next attempt (after a long outage, many seconds away), and a
+// member who was not signed in to the IM service yet is signed in. Start-up wires it once.
 
 import { log } from '@/common/util/log'
 import { network as networkKit, type NetworkKit } from '@/kit/network'
@@ -21,11 +22,14 @@ export function reconnectImWhenNetworkReturns(deps: ImReconnectDeps): () => void
   const net = deps.network ?? networkKit
   const im = deps.im ?? getIm
   return net.onStatusChange((status) => {
-    if (!status.isConnected || !store.getters.token) return
     const bridge = im()
-    if (bridge.openIM.getLoginStatus() === IM_LOGIN_STATUS.LOGGED_IN) return
+    // the client drops its connection when the network goes, and tries again at once when it returns
+    bridge.openIM.networkStatusChanged?.(String(store.getters.operationID ?? ''), status.isConnected)
+    if (!status.isConnected || !store.getters.token) return
+    const now = bridge.openIM.getLoginStatus()
+    // signed in, or signing in again already
+    if (now === IM_LOGIN_STATUS.LOGGED_IN || now === IM_LOGIN_STATUS.LOGGING_IN) return
     if (store.getters.imToken) {
-      // a sign-in under way that waits for its next attempt makes it now
       Promise.resolve(bridge.login()).catch((e: unknown) => log('IM login', e))
     } else {
       Promise.resolve(store.dispatch('user/getImToken')).catch((e: unknown) => log('getImToken', e))

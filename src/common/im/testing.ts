@@ -59,6 +59,7 @@ export function createFakeSdk(): FakeSdk {
     createTextMessage: vi.fn(() => ''),
     sendMessage: vi.fn(),
     cancelSendMessage: vi.fn(() => false),
+    networkStatusChanged: vi.fn(),
     deleteConversationFromLocalAndSvr: vi.fn(),
     setConversationRecvMessageOpt: vi.fn(),
   } as FakeSdk['client']

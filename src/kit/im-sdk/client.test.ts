@@ -284,6 +284,30 @@ describe('events and messages', () => {
     expect(t.openIM.getLoginStatus()).toBe(101)
   })
 
+  it('drops its connection when the network goes and connects again at once when it returns', async () => {
+    const t = setup()
+    t.login()
+    FakeSocket.all[0].open()
+    FakeSocket.all[0].accept()
+    t.openIM.networkStatusChanged('op', false)
+    expect(t.openIM.getLoginStatus()).toBe(102)
+    expect(t.names().at(-1)).toBe('onConnectFailed')
+    // attempts while offline fail; the waits grow
+    await vi.advanceTimersByTimeAsync(100)
+    FakeSocket.all[1].drop()
+    await vi.advanceTimersByTimeAsync(200)
+    FakeSocket.all[2].drop()
+    expect(FakeSocket.all).toHaveLength(3)
+    t.openIM.networkStatusChanged('op', true)
+    expect(FakeSocket.all).toHaveLength(4)
+    FakeSocket.all[3].open()
+    FakeSocket.all[3].accept()
+    expect(t.openIM.getLoginStatus()).toBe(101)
+    // a network change while signed in changes nothing
+    t.openIM.networkStatusChanged('op', true)
+    expect(FakeSocket.all).toHaveLength(4)
+  })
+
   it('withdraws a message given up on: one waiting never leaves, one unanswered at a drop is not sent again', async () => {
     const t = setup()
     const push = { title: '你有一条新消息', desc: '', ex: '', iOSPushSound: '+1', iOSBadgeCount: true }

@@ -550,6 +550,27 @@ export function createOpenIM(options: OpenIMOptions): OpenIM {
       return true
     },
 
+    networkStatusChanged(_operationID, online) {
+      const s = session
+      if (!s) return
+      if (!online) {
+        // a socket on a network that is gone may look open for minutes: it is down now
+        if (s.socket) {
+          log('im: the network is gone')
+          socketGone(s)
+        }
+        return
+      }
+      if (s.signedIn) return
+      // back on the network: the next attempt is now, with short waits again after it
+      log('im: the network is back')
+      if (s.timer !== null) clearTimeout(s.timer)
+      s.timer = null
+      s.attempt = 0
+      dropSocket(s)
+      connect(s)
+    },
+
     deleteConversationFromLocalAndSvr(operationID, conversationID, callback) {
       call('deleteConversationFromLocalAndSvr', operationID, { conversationID }, callback)
     },

@@ -401,3 +401,14 @@ it('opened before the IM service is signed in, loads once it is, without a toast
   expect(s.chat.messageList.value).toHaveLength(1)
   expect(s.deps.checkImUser).toHaveBeenCalledTimes(1)
 })
+
+it('back on the IM connection after a drop, shows what arrived meanwhile', async () => {
+  const s = setup({ history: [message(1)] })
+  await s.chat.load({ sourceID: PEER })
+  expect(s.chat.messageList.value).toHaveLength(1)
+  // B wrote while A's connection was down: no new-message event reached A
+  s.all.push(message(2))
+  s.emit('onConnectSuccess', {})
+  await flush(10)
+  expect(s.chat.messageList.value.map((m) => m.clientMsgID)).toEqual(['m1', 'm2'])
+})

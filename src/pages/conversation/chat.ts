@@ -330,8 +330,9 @@ export function createChat(deps: ChatDeps) {
     if (kept) giveTextBack(kept.html)
   }
 
+  /** Signed in to the IM service (again): what came while the connection was down shows now. */
   const onConnected = () => {
-    if (!waitingForIm || unloaded) return
+    if (unloaded || (!waitingForIm && !loaded)) return
     waitingForIm = false
     void init()
   }
