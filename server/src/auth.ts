@@ -2,7 +2,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db/index.js'
 import { fail } from './envelope.js'
-import { sessionsRepo } from './repos/sessions.js'
+import { hashToken, sessionsRepo } from './repos/sessions.js'
 
 export const TOKEN_HEADER = 'x-access-token'
 export const TOKEN_INVALID_MESSAGE = '登录已失效，请重新登录'
@@ -34,10 +34,12 @@ export function issueToken(db: Db, memberId: string, now: number, ttlMs: number)
   return sessionsRepo(db).issue(memberId, now, ttlMs)
 }
 
+/** Ends the sign-in of the token and the IM tokens issued under it. */
 export function revokeToken(db: Db, token: string): void {
   sessionsRepo(db).end(token)
 }
 
+/** Ends every sign-in and IM token of the member. */
 export function revokeMemberTokens(db: Db, memberId: string): void {
   sessionsRepo(db).endAllOf(memberId)
 }
@@ -51,6 +53,12 @@ export function tokenOf(request: FastifyRequest): string | null {
   const value = request.headers[TOKEN_HEADER]
   const token = Array.isArray(value) ? value[0] : value
   return token && token.trim() !== '' ? token.trim() : null
+}
+
+/** The stored form of the sign-in a signed-in request came with (IM tokens issued for it end with it); null when signed out. */
+export function signInOf(request: FastifyRequest): string | null {
+  const token = request.memberId ? tokenOf(request) : null
+  return token ? hashToken(token) : null
 }
 
 // ---- the per-route check ----

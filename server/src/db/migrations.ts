@@ -450,4 +450,14 @@ export const migrations: Migration[] = [
       UPDATE members SET realname = nickname WHERE TRIM(nickname) <> '';
     `,
   },
+  {
+    version: 7,
+    name: 'IM tokens belong to the sign-in they were issued under',
+    up: `
+      -- the sign-in token (its hash) an IM token was issued under: ending the sign-in ends it too;
+      -- tokens issued before have none and end with the account's other tokens
+      ALTER TABLE im_tokens ADD COLUMN sign_in TEXT REFERENCES tokens(token_hash) ON DELETE CASCADE;
+      CREATE INDEX im_tokens_sign_in ON im_tokens(sign_in);
+    `,
+  },
 ]

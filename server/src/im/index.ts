@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ImCheckQuery, ImTokenQuery } from '@contract/api/schemas/im'
-import { requireMember } from '../auth.js'
+import { requireMember, signInOf } from '../auth.js'
 import { fail, ok } from '../envelope.js'
 import { CHECK_PATH, chatRefusal } from './check.js'
 import { bodyRecord } from '../body.js'
 import { DEV_PREFIX } from '../routes/dev.js'
 import { GATEWAY_PATH, ImGateway } from './gateway.js'
-import { issueImToken } from './tokens.js'
+import { IM_TOKEN_TTL_MS, issueImToken } from './tokens.js'
 
 export const IM_TOKEN_PATH = '/boot/openim/user_token'
 
@@ -19,7 +19,8 @@ export default async function imRoutes(fastify: FastifyInstance): Promise<void> 
   // the token answers at the top of the body, beside the envelope
   app.post(IM_TOKEN_PATH, { schema: { querystring: ImTokenQuery } }, async (request) => {
     const me = requireMember(request)
-    const token = issueImToken(app.db, me, Number(request.query.platform), app.clock.now())
+    // the IM token ends with the sign-in it is issued under
+    const token = issueImToken(app.db, me, Number(request.query.platform), app.clock.now(), IM_TOKEN_TTL_MS, signInOf(request))
     return { ...ok(null), token }
   })
 

@@ -9,7 +9,9 @@ const LIVE_TOKEN = 't.revoked = 0 AND t.expires_at > @now AND m.del_flag = 0'
 
 const statementsOf = preparedOnce((db: Db) => ({
   dropExpired: db.prepare('DELETE FROM im_tokens WHERE member_id = ? AND expires_at <= ?'),
-  add: db.prepare('INSERT INTO im_tokens (token_hash, member_id, platform, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
+  add: db.prepare(
+    'INSERT INTO im_tokens (token_hash, member_id, platform, created_at, expires_at, sign_in) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
   memberOf: db.prepare(
     `SELECT t.member_id AS id FROM im_tokens t JOIN members m ON m.id = t.member_id
      WHERE t.token_hash = @hash AND ${LIVE_TOKEN}`,
@@ -29,6 +31,7 @@ export function hashImToken(token: string): string {
 /**
  * Creates an IM token for the member on the given platform (1 or 2). The token is
  * returned once; only its hash is stored. Expired tokens of the member are dropped.
+ * `signIn` is the stored form of the sign-in token it is issued under, which ends it too.
  */
 export function issueImToken(
   db: Db,
@@ -36,6 +39,7 @@ export function issueImToken(
   platformCode: number,
   now: number = Date.now(),
   ttlMs: number = IM_TOKEN_TTL_MS,
+  signIn: string | null = null,
 ): string {
   if (!Number.isInteger(platformCode) || platformCode < 1) {
     throw new RangeError(`platform code must be a positive whole number, got ${String(platformCode)}`)
@@ -44,7 +48,7 @@ export function issueImToken(
   const token = randomBytes(32).toString('base64url')
   db.transaction(() => {
     q.dropExpired.run(memberId, now)
-    q.add.run(hashImToken(token), memberId, platformCode, now, now + ttlMs)
+    q.add.run(hashImToken(token), memberId, platformCode, now, now + ttlMs, signIn)
   })()
   return token
 }

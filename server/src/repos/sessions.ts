@@ -6,11 +6,16 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-/** The sign-in tokens of the HTTP API. */
+/**
+ * The sign-in tokens of the HTTP API, and the IM tokens issued under them: ending
+ * a sign-in ends its IM tokens in the same transaction, so both tables say so at once.
+ */
 export const sessionsRepo = preparedOnce((db: Db) => {
   const insert = db.prepare('INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
   const endOne = db.prepare('UPDATE tokens SET revoked = 1 WHERE token_hash = ?')
+  const endImOfSignIn = db.prepare('UPDATE im_tokens SET revoked = 1 WHERE sign_in = ?')
   const endOfMember = db.prepare('UPDATE tokens SET revoked = 1 WHERE member_id = ?')
+  const endImOfMember = db.prepare('UPDATE im_tokens SET revoked = 1 WHERE member_id = ?')
   const live = db.prepare(
     `SELECT t.member_id AS id FROM tokens t JOIN members m ON m.id = t.member_id
      WHERE t.token_hash = ? AND t.revoked = 0 AND t.expires_at > ? AND m.del_flag = 0`,
@@ -24,15 +29,18 @@ export const sessionsRepo = preparedOnce((db: Db) => {
       return token
     },
 
-    /** Ends one sign-in. */
-    end(token: string): void {
-      endOne.run(hashToken(token))
-    },
+    /** Ends one sign-in and the IM tokens issued under it. */
+    end: db.transaction((token: string) => {
+      const hash = hashToken(token)
+      endOne.run(hash)
+      endImOfSignIn.run(hash)
+    }),
 
-    /** Ends every sign-in of the member. */
-    endAllOf(memberId: string): void {
+    /** Ends every sign-in and every IM token of the member. */
+    endAllOf: db.transaction((memberId: string) => {
       endOfMember.run(memberId)
-    },
+      endImOfMember.run(memberId)
+    }),
 
     /** The member a token signs in, or null for an unknown, ended or expired one, or a removed member. */
     memberOf(token: string, now: number): string | null {

@@ -17,7 +17,6 @@ import {
 import { hashPassword, issueToken, revokeMemberTokens, revokeToken, tokenOf, verifyPassword } from '../auth.js'
 import { bodyText } from '../body.js'
 import { fail, ok } from '../envelope.js'
-import { revokeImTokens } from '../im/tokens.js'
 import { accountsRepo, type MemberRow } from '../repos/accounts.js'
 import { loadDictionaries } from './dictionaries.js'
 import { newInviteCode, newMemberId, nextMfId, userInfoOf } from './members.js'
@@ -150,11 +149,14 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
       if (problem) return fail(problem)
       const { hash, salt } = hashPassword(password)
       accounts.setPassword(member.id, hash, salt, now())
+      // whoever held a sign-in of the account is signed out, on every device and in chat
+      revokeMemberTokens(db, member.id)
       return ok(null, ACCOUNT_MESSAGES.passwordChanged)
     })()
   })
 
-  // the sign-out always succeeds: the token of the body and that of the header are both ended
+  // the sign-out always succeeds: the token of the body and that of the header are both ended,
+  // each with the IM tokens issued under it
   app.post('/boot/sys/logout', { config: { public: true }, schema: { body: LogoutBody } }, async (request) => {
     const named = [bodyText(request), tokenOf(request)]
     for (const token of named) {
@@ -171,7 +173,6 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
     db.transaction(() => {
       accounts.markRemoved(member.id, now())
       revokeMemberTokens(db, member.id)
-      revokeImTokens(db, member.id)
     })()
     return ok(null, ACCOUNT_MESSAGES.removed)
   })
