@@ -39,8 +39,7 @@ export const MEMBER_PASSWORD = 'Chat@2026'
 /** A new, verified member who signs in with the phone number and MEMBER_PASSWORD. */
 export async function memberWithPassword(request: APIRequestContext, nickname: string): Promise<Member & { phone: string }> {
   const m = await newMember(request, nickname)
-  await setPasswordByApi(request, m.phone, MEMBER_PASSWORD)
-  return m
+  return { ...m, token: await setPasswordByApi(request, m.phone, MEMBER_PASSWORD) }
 }
 
 /** Signs the member in on the sign-in page, as a user does, and waits for the home tab. */

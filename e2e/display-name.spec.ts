@@ -56,9 +56,9 @@ async function signInWithPassword(page: Page, phone: string): Promise<void> {
 /** A member with a password, for the other side of a journey. */
 async function memberWithPassword(request: APIRequestContext, name: string): Promise<{ phone: string; token: string; id: string }> {
   const m = await freshMember(request, name)
-  await setPasswordByApi(request, m.phone, PASSWORD)
-  const { body } = await userInfoOf(request, m.token)
-  return { ...m, id: String((body.result.userInfo as unknown as { id: string }).id) }
+  const token = await setPasswordByApi(request, m.phone, PASSWORD)
+  const { body } = await userInfoOf(request, token)
+  return { ...m, token, id: String((body.result.userInfo as unknown as { id: string }).id) }
 }
 
 test('a member registered through the app is shown by the picked name on the deck, the profile, the chat title and the message tab', async ({ page, browser, request }, info) => {

@@ -48,11 +48,18 @@ export async function registerByApi(request: APIRequestContext, phone: string): 
 }
 
 /** Gives the account of the number a password. */
-export async function setPasswordByApi(request: APIRequestContext, phone: string, password: string): Promise<void> {
+/**
+ * Resets the member's password over the API. A reset ends every sign-in of the
+ * account, so this signs in again with the new password and gives that token.
+ */
+export async function setPasswordByApi(request: APIRequestContext, phone: string, password: string): Promise<string> {
   const smscode = await sendSms(request, phone, '0')
   const res = await request.get('/boot/sys/user/passwordChange', { params: { phone, smscode, password } })
   const body = await envelope(res)
   expect(body.success, body.message).toBe(true)
+  const login = await passwordLogin(request, phone, password)
+  expect(login.success, login.message).toBe(true)
+  return login.result.token
 }
 
 export async function setNicknameByApi(request: APIRequestContext, token: string, realname: string, sex = 1): Promise<void> {

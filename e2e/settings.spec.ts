@@ -57,8 +57,8 @@ test.describe('Settings', () => {
   })
 
   test('account removal: a wrong password keeps the dialog open; the right one removes the account', async ({ page, request }, info) => {
-    const { phone, token } = await freshMember(request, '注销测试')
-    await setPasswordByApi(request, phone, 'Remove123')
+    const { phone } = await freshMember(request, '注销测试')
+    const token = await setPasswordByApi(request, phone, 'Remove123')
     const setting = await openSettings(page, token)
     await setting.getByText('注销账号').click()
     const dialog = page.locator('.van-dialog').filter({ hasText: '确认注销' })
