@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import type { RecommendedMember, RoleRecord, SearchParams, SwipeCandidate } from '@contract/api/types'
 import type { Db } from '../db/index.js'
-import { displayNameSql } from '../display-name.js'
+import { poolRows } from '../repos/discovery.js'
+import { memberSex } from '../repos/members.js'
 import { dictText } from './dictionaries.js'
 import { memberSummaryOf, starSign } from './member-summary.js'
 import { activeRoles, ageOn, liveMember } from './members.js'
@@ -42,34 +43,14 @@ export const VIP_ROLES = ['VIP', 'SVIP']
 /** How many candidates one batch of the deck holds. */
 export const BATCH_SIZE = 10
 
-type Row = Record<string, unknown>
-
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null)
 const whole = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null)
 
 /** The member's pool: live members of the other sex (either sex for a member who has not chosen) who have picked a name, without the member and the members followed. */
 export function readPool(db: Db, viewerId: string, now: number, opts: { staffOnly?: boolean } = {}): Candidate[] {
-  const viewer = db.prepare('SELECT sex FROM members WHERE id = ?').get(viewerId) as { sex: number } | undefined
-  const sex = viewer?.sex === 1 ? 2 : viewer?.sex === 2 ? 1 : null
-  const rows = db.prepare(`
-    SELECT m.id, m.mf_id, ${displayNameSql('m')} AS nickname, m.avatar, m.sex, m.birthday, m.usual_place,
-      r.birthday AS real_birthday, r.hometown, w.income,
-      b.height, b.weight,
-      mar.marriage_status, mar.child, mar.parent_agent,
-      h.drinking, h.smoking,
-      (SELECT a.path FROM albums a WHERE a.member_id = m.id AND a.is_show = 1 ORDER BY a.sort, a.id LIMIT 1) AS cover
-    FROM members m
-    LEFT JOIN member_real r ON r.member_id = m.id
-    LEFT JOIN member_works w ON w.member_id = m.id
-    LEFT JOIN member_body b ON b.member_id = m.id
-    LEFT JOIN member_marriage mar ON mar.member_id = m.id
-    LEFT JOIN member_habits h ON h.member_id = m.id
-    WHERE m.del_flag = 0 AND m.status = 1 AND m.id <> @viewer AND m.sex IN (1, 2)
-      -- a member who has not yet picked a name is not shown to others
-      AND TRIM(${displayNameSql('m')}) <> ''
-      AND (@sex IS NULL OR m.sex = @sex)
-      AND NOT EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = m.id)
-  `).all({ viewer: viewerId, sex }) as Row[]
+  const viewerSex = memberSex(db, viewerId)
+  const sex = viewerSex === 1 ? 2 : viewerSex === 2 ? 1 : null
+  const rows = poolRows(db, viewerId, sex)
   const pool: Candidate[] = []
   for (const r of rows) {
     const id = String(r.id)

@@ -148,8 +148,8 @@ describe('the single recommendation', () => {
   })
 
   it('refuses parameters that are no numbers, and answers success false only when nobody is left', async () => {
-    expect(await next({ minAge: 'abc' })).toMatchObject({ success: false, message: DISCOVERY_MESSAGES.badSearch })
-    expect(await next({ type: '7' })).toMatchObject({ success: false, message: DISCOVERY_MESSAGES.badType })
+    expect(await next({ minAge: 'abc' })).toMatchObject({ success: false, message: '最小年龄格式不正确' })
+    expect(await next({ type: '7' })).toMatchObject({ success: false, message: '推荐类型取值不正确' })
     t.app.db.prepare('UPDATE members SET del_flag = 1 WHERE sex = 2').run()
     expect(await next({})).toMatchObject({ success: false, message: DISCOVERY_MESSAGES.nobody })
     expect(await next({}, PARENTS_PATH)).toMatchObject({ success: false, message: DISCOVERY_MESSAGES.nobody })

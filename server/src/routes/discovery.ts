@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { BatchQuerySchema, ParentsQuerySchema, RecommendQuerySchema } from '@contract/api/schemas/discovery'
+import { insertRole } from '../repos/members.js'
 import { requireMember } from '../auth.js'
 import { bodyRecord } from '../body.js'
 import { fail, ok } from '../envelope.js'
@@ -41,6 +43,13 @@ const RECENT_KEPT = 20
 /** How many searches per member the development route can show. */
 const SEARCHES_KEPT = 20
 
+/** A query value as text (numbers come read from the text already); null when absent. */
+function queryValue(request: FastifyRequest, key: string): string | null {
+  const v = (request.query as Record<string, unknown> | undefined)?.[key]
+  if (typeof v === 'number') return String(v)
+  return queryText(request, key)
+}
+
 const given = (v: string | null): v is string => v !== null && v.trim() !== '' && v.trim() !== ANY
 
 function choices(v: string | null): string[] | undefined {
@@ -52,27 +61,27 @@ function choices(v: string | null): string[] | undefined {
 /** The search parameters of a request; absent fields, empty texts and "不限" set no filter. */
 export function parseSearch(request: FastifyRequest): Parsed<SearchQuery> {
   const q: SearchQuery = {}
-  const realname = queryText(request, 'realname')
+  const realname = queryValue(request, 'realname')
   if (given(realname)) {
     if (realname.trim().length > MAX_SEARCH_TEXT) return bad(DISCOVERY_MESSAGES.searchTooLong)
     q.realname = realname.trim()
   }
   for (const key of ['minAge', 'maxAge', 'minHeight', 'maxHeight', 'minWeight', 'maxWeight', 'minIncome', 'maxIncome'] as const) {
-    const v = queryText(request, key)
+    const v = queryValue(request, key)
     if (!given(v)) continue
     const n = Number(v)
     if (!Number.isFinite(n)) return bad(DISCOVERY_MESSAGES.badSearch)
     q[key] = n
   }
   for (const key of ['habitat', 'hometown'] as const) {
-    const v = queryText(request, key)
+    const v = queryValue(request, key)
     if (given(v)) q[key] = v.trim()
   }
   for (const key of ['maritalStatus', 'signAre', 'drink', 'smoke'] as const) {
-    const list = choices(queryText(request, key))
+    const list = choices(queryValue(request, key))
     if (list) q[key] = list
   }
-  const child = queryText(request, 'haveChild')?.trim()
+  const child = queryValue(request, 'haveChild')?.trim()
   if (child === '有') q.haveChild = true
   else if (child === '没有') q.haveChild = false
   return good(q)
@@ -104,7 +113,7 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
     return origin + STATIC_PREFIX + stored.split('/').map(encodeURIComponent).join('/')
   }
 
-  app.post(BATCH_PATH, async (request) => {
+  app.post(BATCH_PATH, { schema: { querystring: BatchQuerySchema } }, async (request) => {
     const memberId = requireMember(request)
     const staff = queryText(request, 'type')?.trim() === '1'
     const key = `${memberId}:${staff ? 1 : 0}`
@@ -124,7 +133,7 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
   function remember(memberId: string, request: FastifyRequest): void {
     const query: Record<string, string> = {}
     for (const k of ['type', ...SEARCH_FIELDS]) {
-      const v = queryText(request, k)
+      const v = queryValue(request, k)
       if (v !== null) query[k] = v
     }
     const list = searches.get(memberId) ?? []
@@ -157,8 +166,8 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
     return ok(record)
   }
 
-  app.get(NEXT_FOR_ME_PATH, async (request) => single(request, false))
-  app.get(PARENTS_PATH, async (request) => single(request, true))
+  app.get(NEXT_FOR_ME_PATH, { schema: { querystring: RecommendQuerySchema } }, async (request) => single(request, false))
+  app.get(PARENTS_PATH, { schema: { querystring: ParentsQuerySchema } }, async (request) => single(request, true))
 
   if (!app.config.devRoutes) return
 
@@ -194,8 +203,7 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
       return reply.code(400).send({ ok: false, message: 'days must be a number' })
     }
     const at = now()
-    db.prepare('INSERT INTO member_roles (member_id, role_name, end_time, created_at) VALUES (?, ?, ?, ?)')
-      .run(memberId, roleName, at + days * 24 * 3600_000, at)
+    insertRole(db, memberId, roleName, at + days * 24 * 3600_000, at)
     return { ok: true }
   })
 }

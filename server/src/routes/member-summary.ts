@@ -2,6 +2,7 @@ import type { MemberSummary } from '@contract/api/types'
 import type { Db } from '../db/index.js'
 import { displayNameOf } from '../display-name.js'
 import { dictText } from './dictionaries.js'
+import { coverPath, sectionRow, type Row, type SectionTable } from '../repos/members.js'
 import { activeRoles, ageOn, type MemberRow } from './members.js'
 
 /**
@@ -34,11 +35,7 @@ export function starSign(birthday: string | null | undefined): string | null {
   return SIGNS.find(([last]) => day <= last)?.[1] ?? null
 }
 
-type Row = Record<string, unknown>
-
-function section(db: Db, table: string, memberId: string): Row | undefined {
-  return db.prepare(`SELECT * FROM ${table} WHERE member_id = ?`).get(memberId) as Row | undefined
-}
+const section = (db: Db, table: SectionTable, memberId: string): Row | undefined => sectionRow(db, table, memberId)
 
 const verified = (row: Row | undefined): 0 | 1 => (row !== undefined && row.authent === 1 ? 1 : 0)
 
@@ -47,8 +44,7 @@ export function memberSummaryOf(db: Db, m: MemberRow, now: number): MemberSummar
   const body = section(db, 'member_body', m.id)
   const works = section(db, 'member_works', m.id)
   const roles = activeRoles(db, m.id, now)
-  const cover = db.prepare('SELECT path FROM albums WHERE member_id = ? AND is_show = 1 ORDER BY sort, id LIMIT 1')
-    .get(m.id) as { path: string } | undefined
+  const cover = coverPath(db, m.id)
   const birthday = (typeof real?.birthday === 'string' && real.birthday !== '' ? real.birthday : null) ?? m.birthday
   const summary: MemberSummary = {
     id: m.id,
@@ -62,7 +58,7 @@ export function memberSummaryOf(db: Db, m: MemberRow, now: number): MemberSummar
     car: verified(section(db, 'member_car', m.id)),
     isworker: roles.some((r) => r.roleName === '职工') ? 1 : 0,
     isvip: roles.some((r) => r.roleName === 'VIP' || r.roleName === 'SVIP') ? 1 : 0,
-    fengmian: cover?.path ?? m.avatar ?? '',
+    fengmian: cover ?? m.avatar ?? '',
   }
   if (birthday) {
     summary.birthday = birthday

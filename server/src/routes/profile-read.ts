@@ -15,7 +15,9 @@ import type {
   BodySection,
 } from '@contract/api/types'
 import { formatWireTime } from '../clock.js'
-import { displayNameOf, displayNameSql } from '../display-name.js'
+import { displayNameOf } from '../display-name.js'
+import { sectionRow as readSection, type SectionTable } from '../repos/members.js'
+import { albumPhotos, inviterOf, wishesOf } from '../repos/profiles.js'
 import type { Db } from '../db/index.js'
 import { dictText } from './dictionaries.js'
 import { activeRoles, ageOn, type MemberRow } from './members.js'
@@ -62,9 +64,7 @@ function compact<T extends object>(record: T): T {
 const str = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined)
 const num = (v: unknown): number | undefined => (typeof v === 'number' ? v : undefined)
 
-function sectionRow(db: Db, table: string, memberId: string): Row | undefined {
-  return db.prepare(`SELECT * FROM ${table} WHERE member_id = ?`).get(memberId) as Row | undefined
-}
+const sectionRow = (db: Db, table: SectionTable, memberId: string): Row | undefined => readSection(db, table, memberId)
 
 export const AUTHENT_TEXT = { yes: '已认证', no: '未认证' } as const
 
@@ -188,22 +188,15 @@ export function buildProfile(db: Db, req: ProfileRequest): MemberProfile {
     })
   }
   if (has(mask, MASK.mine) && own) {
-    const up = db.prepare(
-      `SELECT m.id, ${displayNameSql('m')} AS nickname, m.avatar FROM invitations i JOIN members m ON m.id = i.inviter_id
-       WHERE i.member_id = ? AND m.del_flag = 0`,
-    ).get(m.id) as { id: string; nickname: string; avatar: string | null } | undefined
+    const up = inviterOf(db, m.id)
     if (up) profile.upUser = compact<UpUser>({ id: up.id, nickname: up.nickname, avatar: str(up.avatar) })
   }
   if (has(mask, MASK.albums)) {
-    const rows = db.prepare(
-      `SELECT * FROM albums WHERE member_id = ? ${own ? '' : 'AND is_show = 1'} ORDER BY sort, id`,
-    ).all(m.id) as Row[]
-    profile.albums = rows.map(albumPhotoOf)
+    profile.albums = albumPhotos(db, m.id, !own).map(albumPhotoOf)
   }
   if (has(mask, MASK.account) && own) profile.account = accountSection(sectionRow(db, 'member_account', m.id))
   if (has(mask, MASK.spouse)) {
-    const rows = db.prepare('SELECT * FROM spouse_wishes WHERE member_id = ? ORDER BY self_state, id').all(m.id) as Row[]
-    profile.spouse = rows.map(spouseRecordOf)
+    profile.spouse = wishesOf(db, m.id).map(spouseRecordOf)
   }
   return profile
 }

@@ -1,5 +1,7 @@
 import type { DictCode } from '@contract/api/types'
 import type { Db } from '../db/index.js'
+import type { SectionTable } from '../repos/members.js'
+import { upsertSection as writeSection } from '../repos/profiles.js'
 import { dictText } from './dictionaries.js'
 import {
   bad,
@@ -115,7 +117,7 @@ export const BASE_FIELDS: FieldSpec[] = [
 
 /** A section stored as one row per member. */
 export interface SectionSpec {
-  table: string
+  table: SectionTable
   fields: FieldSpec[]
   /** Fields that stay as they are once the section is verified (`authent` 1). */
   locked?: string[]
@@ -244,11 +246,5 @@ export function checkFields(
 
 /** Writes the given columns of a member's section row, creating the row when needed. */
 export function upsertSection(db: Db, table: string, memberId: string, values: Record<string, Value>, now: number): void {
-  const columns = Object.keys(values)
-  const names = ['member_id', ...columns, 'updated_at']
-  const update = [...columns, 'updated_at'].map((c) => `${c} = excluded.${c}`).join(', ')
-  db.prepare(
-    `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map((c) => '@' + c).join(', ')})
-     ON CONFLICT(member_id) DO UPDATE SET ${update}`,
-  ).run({ ...values, member_id: memberId, updated_at: now })
+  writeSection(db, table as SectionTable, memberId, values, now)
 }

@@ -112,13 +112,13 @@ describe('profile sections by mask', () => {
   })
 
   it.each([
-    ['no mask', {}],
-    ['a word', { t: 'all' }],
-    ['a negative mask', { t: '-1' }],
-    ['a mask too large', { t: '65536' }],
-  ])('refuses %s', async (_n, query) => {
+    ['no mask', {}, '请填写资料类型'],
+    ['a word', { t: 'all' }, '资料类型格式不正确'],
+    ['a negative mask', { t: '-1' }, '资料类型超出范围'],
+    ['a mask too large', { t: '65536' }, '资料类型超出范围'],
+  ])('refuses %s', async (_n, query, message) => {
     const res = await call('GET', '/boot/makefriends/user/info', { query })
-    expect(res.body).toMatchObject({ success: false, message: PROFILE_MESSAGES.maskBad })
+    expect(res.body).toMatchObject({ success: false, message })
   })
 
   it('refuses an unknown or removed member', async () => {
@@ -225,7 +225,7 @@ describe('section writes', () => {
   })
 
   it.each([
-    ['/boot/sys/user/appEdit', { sex: 3 }, '性别只能是男或女'],
+    ['/boot/sys/user/appEdit', { sex: 3 }, '性别取值不正确'],
     ['/boot/sys/user/appEdit', { nickname: 12345 }, '昵称格式不正确'],
     ['/boot/sys/user/appEdit', { nickname: '这'.repeat(21) }, '昵称不能超过20个字'],
     ['/boot/sys/user/appEdit', { birthday: '1990-02-30' }, '生日不是有效的日期'],
@@ -241,7 +241,7 @@ describe('section writes', () => {
     ['/boot/makefriends/user/real', { backImg: 'https://elsewhere.example/id.png' }, '身份证背面照片：请使用本站上传的图片'],
     ['/boot/makefriends/user/body', { height: 'tall' }, '身高格式不正确'],
     ['/boot/makefriends/user/body', { height: 300 }, '身高应在100到250之间'],
-    ['/boot/makefriends/user/body', { weight: 55.5 }, '体重应为整数'],
+    ['/boot/makefriends/user/body', { weight: 55.5 }, '体重格式不正确'],
     ['/boot/makefriends/user/body', { blood: 9 }, '血型选项不存在'],
     ['/boot/makefriends/user/work', { education: '99' }, '学历选项不存在'],
     ['/boot/makefriends/user/work', { enterprise: { name: 'x' } }, '就职企业格式不正确'],
@@ -251,7 +251,7 @@ describe('section writes', () => {
     ['/boot/makefriends/user/estate', { pics: 'a.png,b.png' }, '证件图片：图片不存在或不是图片'],
     ['/boot/makefriends/user/car', { pics: Array(10).fill('/static/logo_1.png').join(',') }, '证件图片最多9张'],
     ['/boot/makefriends/user/account', { bankAccountNo: '12ab' }, '银行卡号应为12到30位数字'],
-    ['/boot/makefriends/user/body', 'height=170', '请求内容格式不正确'],
+    ['/boot/makefriends/user/body', 'height=170', '身体数据格式不正确'],
   ])('%s refuses %j with a message and changes nothing', async (url, payload, message) => {
     const chen = tokenOf(CHEN.id)
     const dump = () => JSON.stringify([
@@ -383,7 +383,7 @@ describe('partner wishes', () => {
     [{ minAge: 10 }, '最小年龄应在18到100之间'],
     [{ signAre: '龙座' }, '星座选项不存在'],
     [{ haveChild: 2 }, '有无子女应在0到1之间'],
-    [{ drink: 1 }, '饮酒选项不存在'],
+    [{ drink: 1 }, '饮酒格式不正确'],
   ])('refuse %j', async (payload, message) => {
     const before = await wishes()
     expect((await call('POST', '/boot/makefriends/user/spouse', { payload: { ...WISH, ...payload } })).body).toMatchObject({ success: false, message })
@@ -426,8 +426,8 @@ describe('album', () => {
   })
 
   it.each([
-    [{ pageNo: '0', pageSize: '10' }, PROFILE_MESSAGES.pageBad],
-    [{ pageNo: '1', pageSize: '1000' }, PROFILE_MESSAGES.pageBad],
+    [{ pageNo: '0', pageSize: '10' }, '页码超出范围'],
+    [{ pageNo: '1', pageSize: '1000' }, '每页条数超出范围'],
     [{ userId: 'nobody' }, '用户不存在'],
   ])('refuses %j', async (query, message) => {
     expect((await album(query)).body).toMatchObject({ success: false, message })
@@ -449,7 +449,7 @@ describe('album', () => {
     ['a text that is no picture', { path: 'hello world' }, '图片地址不正确'],
     ['a reference that is not stored', { path: 'upload/20260101/abc.png' }, '图片不存在或不是图片'],
     ['a data address', { path: 'data:image/svg+xml,<svg onload=alert(1)>' }, '图片地址不正确'],
-    ['a bad display flag', { path: '/static/logo_1.png', isShow: 5 }, '显示状态应在0到1之间'],
+    ['a bad display flag', { path: '/static/logo_1.png', isShow: 5 }, '显示状态取值不正确'],
   ])('refuses to add %s', async (_n, payload, message) => {
     const before = (row('SELECT COUNT(*) AS n FROM albums') as { n: number }).n
     expect((await call('POST', '/boot/makefriends/user/album', { payload })).body).toMatchObject({ success: false, message })

@@ -1,8 +1,36 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { UserStatusCounts } from '@contract/api/types'
+import {
+  AlbumAddBodySchema,
+  AlbumChangeBodySchema,
+  AlbumDeleteQuerySchema,
+  AlbumQuerySchema,
+  BaseInfoBodySchema,
+  ProfileQuerySchema,
+  SectionBodySchemas,
+  SpouseBodySchema,
+  type AlbumQuery,
+} from '@contract/api/schemas/profile'
 import { requireMember } from '../auth.js'
 import { fail, ok } from '../envelope.js'
 import { writeSeedPictures } from '../seed/pictures.js'
+import {
+  addAlbumPhoto,
+  albumCount,
+  albumPhoto,
+  albumPhotos,
+  deleteAlbumPhoto,
+  insertOwnWish,
+  ownAlbumPhoto,
+  ownWish,
+  relationCounts,
+  toggleParentAgent,
+  updateAlbumPhoto,
+  updateBase,
+  updateWish,
+} from '../repos/profiles.js'
+import { sectionRow } from '../repos/members.js'
 import { bad, bodyFields, checkPicture, good, INPUT_MESSAGES, isGiven, isSent, parseText, parseWhole, queryText, type Parsed } from './input.js'
 import { liveMember, MEMBER_MESSAGES, type MemberRow } from './members.js'
 import { albumPhotoOf, buildProfile, MAX_MASK } from './profile-read.js'
@@ -21,7 +49,6 @@ export const PROFILE_MESSAGES = {
 } as const
 
 export const MAX_ALBUM_PHOTOS = 200
-const MAX_PAGE_SIZE = 100
 
 function me(app: FastifyInstance, request: FastifyRequest): MemberRow {
   const member = liveMember(app.db, requireMember(request))
@@ -30,20 +57,16 @@ function me(app: FastifyInstance, request: FastifyRequest): MemberRow {
 }
 
 /** The page of a list query; absent fields give one page holding everything. */
-function pageOf(request: FastifyRequest): Parsed<{ pageNo: number; pageSize: number | null }> {
-  const no = queryText(request, 'pageNo')
-  const size = queryText(request, 'pageSize')
-  if (no === null && size === null) return good({ pageNo: 1, pageSize: null })
-  const pageNo = parseWhole(no ?? '1', '页码', 1, 1_000_000)
-  const pageSize = parseWhole(size ?? '10', '每页条数', 1, MAX_PAGE_SIZE)
-  if (!pageNo.ok || !pageSize.ok) return bad(PROFILE_MESSAGES.pageBad)
-  return good({ pageNo: pageNo.value, pageSize: pageSize.value })
+function pageOf(query: AlbumQuery): { pageNo: number; pageSize: number | null } {
+  if (query.pageNo === undefined && query.pageSize === undefined) return { pageNo: 1, pageSize: null }
+  return { pageNo: query.pageNo ?? 1, pageSize: query.pageSize ?? 10 }
 }
 
 /** The own profile and its sections, the member's counts and the album. */
 export default async function profileRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const now = () => app.clock.now()
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
 
   // the demo pictures that the seeded profiles name; without them the profiles still answer
   try {
@@ -52,18 +75,17 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     app.serviceLog.error(`the demo pictures could not be written: ${err instanceof Error ? err.message : String(err)}`)
   }
 
-  app.get('/boot/makefriends/user/info', async (request) => {
+  routes.get('/boot/makefriends/user/info', { schema: { querystring: ProfileQuerySchema } }, async (request) => {
     const viewer = me(app, request)
-    const t = queryText(request, 't')
-    const mask = t === null ? null : parseWhole(t, 't', 0, MAX_MASK)
-    if (mask === null || !mask.ok) return fail(PROFILE_MESSAGES.maskBad)
-    const userid = queryText(request, 'userid')?.trim() ?? ''
+    const mask = request.query.t
+    if (mask > MAX_MASK) return fail(PROFILE_MESSAGES.maskBad)
+    const userid = request.query.userid?.trim() ?? ''
     const member = userid === '' ? viewer : liveMember(db, userid)
     if (!member) return fail(MEMBER_MESSAGES.unknown)
-    return ok(buildProfile(db, { member, viewerId: viewer.id, mask: mask.value, now: now() }))
+    return ok(buildProfile(db, { member, viewerId: viewer.id, mask, now: now() }))
   })
 
-  app.post('/boot/sys/user/appEdit', async (request) => {
+  routes.post('/boot/sys/user/appEdit', { schema: { body: BaseInfoBodySchema } }, async (request) => {
     const member = me(app, request)
     const body = bodyFields(request)
     if (body === null) return fail(INPUT_MESSAGES.badBody)
@@ -72,15 +94,11 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     // one display name: `realname` (what the guide writes) and `nickname` are stored alike
     const name = values.value.realname ?? values.value.nickname
     if (name !== undefined) Object.assign(values.value, { realname: name, nickname: name })
-    const columns = Object.keys(values.value)
-    if (columns.length > 0) {
-      db.prepare(`UPDATE members SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, updated_at = @now WHERE id = @id`)
-        .run({ ...values.value, now: now(), id: member.id })
-    }
+    updateBase(db, member.id, values.value, now())
     return ok(null, PROFILE_MESSAGES.saved)
   })
 
-  const sectionRoutes: [string, SectionName][] = [
+  const sectionRoutes: [keyof typeof SectionBodySchemas, SectionName][] = [
     ['real', 'real'],
     ['work', 'works'],
     ['body', 'body'],
@@ -91,16 +109,14 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     ['account', 'account'],
   ]
   for (const [path, name] of sectionRoutes) {
-    app.post(`/boot/makefriends/user/${path}`, async (request) => {
+    app.post(`/boot/makefriends/user/${path}`, { schema: { body: SectionBodySchemas[path] } }, async (request) => {
       const member = me(app, request)
       const body = bodyFields(request)
       if (body === null) return fail(INPUT_MESSAGES.badBody)
       const spec = SECTIONS[name]
       const values = checkFields(spec.fields, body, { db, now: now(), host: request.host })
       if (!values.ok) return fail(values.message)
-      const row = db.prepare(`SELECT * FROM ${spec.table} WHERE member_id = ?`).get(member.id) as
-        | Record<string, unknown>
-        | undefined
+      const row = sectionRow(db, spec.table, member.id)
       let message: string = PROFILE_MESSAGES.saved
       if ('locked' in spec && row?.authent === 1) {
         const changed = spec.locked.filter((c) => c in values.value && values.value[c] !== row[c])
@@ -109,80 +125,64 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
         for (const c of changed) delete values.value[c]
         if (changed.length > 0) message = PROFILE_MESSAGES.savedIdentityKept
       }
-      if (Object.keys(values.value).length > 0) upsertSection(db, spec.table, member.id, values.value, now())
-      // a verification section is an application: kept as pending until a reviewer decides
-      if (isVerifySection(name)) afterVerifyWrite(db, name, member.id, row, now())
+      const at = now()
+      db.transaction(() => {
+        if (Object.keys(values.value).length > 0) upsertSection(db, spec.table, member.id, values.value, at)
+        // a verification section is an application: kept as pending until a reviewer decides
+        if (isVerifySection(name)) afterVerifyWrite(db, name, member.id, row, at)
+      })()
       return ok(null, message)
     })
   }
 
   // the member's own wish is replaced; wishes that others set for the member stay
-  app.post('/boot/makefriends/user/spouse', async (request) => {
+  routes.post('/boot/makefriends/user/spouse', { schema: { body: SpouseBodySchema } }, async (request) => {
     const member = me(app, request)
     const body = bodyFields(request)
     if (body === null) return fail(INPUT_MESSAGES.badBody)
-    const current = db.prepare('SELECT * FROM spouse_wishes WHERE member_id = ? AND self_state = 0 ORDER BY id LIMIT 1')
-      .get(member.id) as Record<string, unknown> | undefined
-    const wish = checkSpouse(body, current)
-    if (!wish.ok) return fail(wish.message)
-    const row = { ...wish.value, member_id: member.id, updated_at: now() }
-    const columns = Object.keys(wish.value)
-    if (current) {
-      db.prepare(`UPDATE spouse_wishes SET ${[...columns, 'updated_at'].map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`)
-        .run({ ...row, id: current.id })
-    } else {
-      const names = ['member_id', 'self_state', ...columns, 'updated_at']
-      db.prepare(`INSERT INTO spouse_wishes (${names.join(', ')}) VALUES (${names.map((c) => '@' + c).join(', ')})`)
-        .run({ ...row, self_state: 0 })
-    }
+    const saved = db.transaction(() => {
+      const current = ownWish(db, member.id)
+      const wish = checkSpouse(body, current)
+      if (!wish.ok) return wish
+      if (current) updateWish(db, current.id, wish.value, now())
+      else insertOwnWish(db, member.id, wish.value, now())
+      return wish
+    })()
+    if (!saved.ok) return fail(saved.message)
     return ok(null, SPOUSE_MESSAGES.saved)
   })
 
   app.put('/boot/makefriends/user/parent/agent', async (request) => {
     const member = me(app, request)
-    const at = now()
-    db.prepare(
-      `INSERT INTO member_marriage (member_id, parent_agent, updated_at) VALUES (?, 1, ?)
-       ON CONFLICT(member_id) DO UPDATE SET parent_agent = 1 - parent_agent, updated_at = excluded.updated_at`,
-    ).run(member.id, at)
-    const row = db.prepare('SELECT parent_agent FROM member_marriage WHERE member_id = ?').get(member.id) as { parent_agent: number }
-    return ok({ parentAgent: row.parent_agent === 1 }, PROFILE_MESSAGES.saved)
+    return ok({ parentAgent: toggleParentAgent(db, member.id, now()) }, PROFILE_MESSAGES.saved)
   })
 
   app.get('/boot/makefriends/user/status', async (request) => {
     const member = me(app, request)
-    const count = (sql: string) => (db.prepare(sql).get(member.id) as { n: number }).n
-    const fans = `SELECT COUNT(*) AS n FROM follows f JOIN members m ON m.id = f.follower_id
-                  WHERE f.followee_id = ? AND m.del_flag = 0`
-    const follows = `SELECT COUNT(*) AS n FROM follows f JOIN members m ON m.id = f.followee_id
-                     WHERE f.follower_id = ? AND m.del_flag = 0`
-    const prints = `SELECT COUNT(*) AS n FROM footprints p JOIN members m ON m.id = p.visitor_id
-                    WHERE p.member_id = ? AND m.del_flag = 0`
+    const n = relationCounts(db, member.id)
     const counts: UserStatusCounts = {
       // comments on the member's posts come with the posts
       count: 0,
       unread: 0,
-      fansCount: count(fans),
-      unreadFansCount: count(fans + ' AND f.seen = 0'),
-      followCount: count(follows),
-      footprintCount: count(prints),
-      unreadFootprintCount: count(prints + ' AND p.seen = 0'),
+      fansCount: n.fans,
+      unreadFansCount: n.unreadFans,
+      followCount: n.follows,
+      footprintCount: n.footprints,
+      unreadFootprintCount: n.unreadFootprints,
     }
     return ok(counts)
   })
 
-  app.get('/boot/makefriends/user/album', async (request) => {
+  routes.get('/boot/makefriends/user/album', { schema: { querystring: AlbumQuerySchema } }, async (request) => {
     const viewer = me(app, request)
-    const userId = queryText(request, 'userId')?.trim() ?? ''
+    const userId = request.query.userId?.trim() ?? ''
     const owner = userId === '' ? viewer : liveMember(db, userId)
     if (!owner) return fail(MEMBER_MESSAGES.unknown)
-    const page = pageOf(request)
-    if (!page.ok) return fail(page.message)
-    const shown = owner.id === viewer.id ? '' : 'AND is_show = 1'
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM albums WHERE member_id = ? ${shown}`).get(owner.id) as { n: number }).n
+    const page = { value: pageOf(request.query) }
+    const shownOnly = owner.id !== viewer.id
+    const total = albumCount(db, owner.id, shownOnly)
     const size = page.value.pageSize ?? Math.max(total, 1)
-    const rows = db.prepare(`SELECT * FROM albums WHERE member_id = ? ${shown} ORDER BY sort, id LIMIT ? OFFSET ?`)
-      .all(owner.id, size, (page.value.pageNo - 1) * size) as Record<string, unknown>[]
+    const rows = albumPhotos(db, owner.id, shownOnly, { limit: size, offset: (page.value.pageNo - 1) * size })
     return ok({
       records: rows.map(albumPhotoOf),
       total,
@@ -221,27 +221,27 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   function ownPhoto(memberId: string, id: unknown): Record<string, unknown> | null {
     if (typeof id !== 'string' && typeof id !== 'number') return null
     if (!/^\d{1,15}$/.test(String(id).trim())) return null
-    const row = db.prepare('SELECT * FROM albums WHERE id = ? AND member_id = ?').get(Number(id), memberId)
-    return (row as Record<string, unknown> | undefined) ?? null
+    return ownAlbumPhoto(db, Number(id), memberId) ?? null
   }
 
-  app.post('/boot/makefriends/user/album', async (request) => {
+  routes.post('/boot/makefriends/user/album', { schema: { body: AlbumAddBodySchema } }, async (request) => {
     const member = me(app, request)
     const body = bodyFields(request)
     if (body === null) return fail(INPUT_MESSAGES.badBody)
     const fields = photoFields(body, true, request.host)
     if (!fields.ok) return fail(fields.message)
-    const n = (db.prepare('SELECT COUNT(*) AS n FROM albums WHERE member_id = ?').get(member.id) as { n: number }).n
-    if (n >= MAX_ALBUM_PHOTOS) return fail(PROFILE_MESSAGES.albumFull)
     const v = fields.value
-    const info = db.prepare(
-      'INSERT INTO albums (member_id, path, groupname, is_show, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(member.id, v.path, v.groupname ?? '默认相册', v.is_show ?? 1, v.sort ?? 1, now())
-    const row = db.prepare('SELECT * FROM albums WHERE id = ?').get(info.lastInsertRowid) as Record<string, unknown>
+    const row = addAlbumPhoto(db, member.id, {
+      path: String(v.path),
+      groupname: String(v.groupname ?? '默认相册'),
+      is_show: Number(v.is_show ?? 1),
+      sort: Number(v.sort ?? 1),
+    }, MAX_ALBUM_PHOTOS, now())
+    if (!row) return fail(PROFILE_MESSAGES.albumFull)
     return ok(albumPhotoOf(row), PROFILE_MESSAGES.saved)
   })
 
-  app.put('/boot/makefriends/user/album', async (request) => {
+  routes.put('/boot/makefriends/user/album', { schema: { body: AlbumChangeBodySchema } }, async (request) => {
     const member = me(app, request)
     const body = bodyFields(request)
     if (body === null) return fail(INPUT_MESSAGES.badBody)
@@ -250,22 +250,18 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     if (!photo) return fail(PROFILE_MESSAGES.photoUnknown)
     const fields = photoFields(body, false, request.host)
     if (!fields.ok) return fail(fields.message)
-    const columns = Object.keys(fields.value)
-    if (columns.length > 0) {
-      db.prepare(`UPDATE albums SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`)
-        .run({ ...fields.value, id: photo.id })
-    }
-    const row = db.prepare('SELECT * FROM albums WHERE id = ?').get(photo.id) as Record<string, unknown>
+    updateAlbumPhoto(db, photo.id, fields.value)
+    const row = albumPhoto(db, Number(photo.id)) as Record<string, unknown>
     return ok(albumPhotoOf(row), PROFILE_MESSAGES.saved)
   })
 
-  app.delete('/boot/makefriends/user/album', async (request) => {
+  routes.delete('/boot/makefriends/user/album', { schema: { querystring: AlbumDeleteQuerySchema } }, async (request) => {
     const member = me(app, request)
     const id = queryText(request, 'id')
     if (id === null || id.trim() === '') return fail(PROFILE_MESSAGES.photoIdMissing)
     const photo = ownPhoto(member.id, id)
     if (!photo) return fail(PROFILE_MESSAGES.photoUnknown)
-    db.prepare('DELETE FROM albums WHERE id = ?').run(photo.id)
+    deleteAlbumPhoto(db, photo.id)
     return ok(null, '删除成功')
   })
 }

@@ -51,7 +51,7 @@ describe('follows', () => {
   })
 
   it.each([
-    ['no member', '', RELATION_MESSAGES.followWho],
+    ['no member', '', '请填写要关注的用户'],
     ['oneself', LIN.id, RELATION_MESSAGES.followSelf],
     ['an unknown member', '9999999999999999999', '用户不存在'],
   ])('refuses to follow %s', async (_n, id, message) => {
@@ -112,7 +112,7 @@ describe('read marks', () => {
     expect((await call('PUT', '/boot/makefriends/user/readed/comment', t.token)).body.success).toBe(true)
     expect((await call('PUT', '/boot/makefriends/user/readed/likes', t.token)).body).toMatchObject({
       success: false,
-      message: RELATION_MESSAGES.readTypeBad,
+      message: '类型取值不正确',
     })
   })
 })
@@ -162,10 +162,10 @@ describe('relation lists', () => {
   })
 
   it.each([
-    [{ type: '3' }, RELATION_MESSAGES.listTypeBad],
-    [{}, RELATION_MESSAGES.listTypeBad],
-    [{ type: '1', pageSize: '0' }, '分页参数不正确'],
-    [{ type: '1', pageNo: 'x' }, '分页参数不正确'],
+    [{ type: '3' }, '列表类型取值不正确'],
+    [{}, '请填写列表类型'],
+    [{ type: '1', pageSize: '0' }, '每页条数超出范围'],
+    [{ type: '1', pageNo: 'x' }, '页码格式不正确'],
   ])('refuses the query %o', async (query, message) => {
     const res = await call('GET', '/boot/makefriends/user/userFollowByUserId', t.token, query)
     expect(res.body).toMatchObject({ success: false, message })

@@ -1,12 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ReadMarkType, RelationRecord } from '@contract/api/types'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { RelationRecord } from '@contract/api/types'
+import {
+  FollowListQuerySchema,
+  FollowQuerySchema,
+  FootprintQuerySchema,
+  LookQuerySchema,
+  ReadMarkParamsSchema,
+} from '@contract/api/schemas/relations'
 import { requireMember } from '../auth.js'
-import { formatWireDate, formatWireTime } from '../clock.js'
+import { formatWireTime } from '../clock.js'
 import { fail, ok } from '../envelope.js'
-import { queryText } from './input.js'
+import { followPage, footprintPage, markFansSeen, markFootprintsSeen, recordVisit, toggleFollow, type RelationRow } from '../repos/relations.js'
 import { memberSummaryOf } from './member-summary.js'
 import { liveMember, MEMBER_MESSAGES, type MemberRow } from './members.js'
-import { offsetOf, pageQuery, pageResult } from './paging.js'
+import { offsetOf, pageResult, type Page } from './paging.js'
+
+/** The page a list query asks for: the first ten unless told. */
+const pageOf = (q: { pageNo?: number; pageSize?: number }): { value: Page } => ({ value: { pageNo: q.pageNo ?? 1, pageSize: q.pageSize ?? 10 } })
 
 export const RELATION_MESSAGES = {
   followed: '关注成功',
@@ -20,18 +31,10 @@ export const RELATION_MESSAGES = {
   listTypeBad: '列表类型不正确',
 } as const
 
-const READ_TYPES: readonly ReadMarkType[] = ['fans', 'footprint', 'comment']
-
 function me(app: FastifyInstance, request: FastifyRequest): MemberRow {
   const member = liveMember(app.db, requireMember(request))
   if (!member) throw Object.assign(new Error('no member'), { statusCode: 401 })
   return member
-}
-
-interface RelationRow {
-  other_id: string
-  at: number
-  [column: string]: unknown
 }
 
 /**
@@ -42,6 +45,7 @@ interface RelationRow {
 export default async function relationRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const now = () => app.clock.now()
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
 
   function records(rows: RelationRow[], extra: (row: RelationRow) => Partial<RelationRecord>): RelationRecord[] {
     const at = now()
@@ -51,76 +55,51 @@ export default async function relationRoutes(app: FastifyInstance): Promise<void
     })
   }
 
-  app.get('/boot/makefriends/user/editUserFollow', async (request) => {
+  routes.get('/boot/makefriends/user/editUserFollow', { schema: { querystring: FollowQuerySchema } }, async (request) => {
     const member = me(app, request)
-    const followUid = queryText(request, 'followUid')?.trim() ?? ''
+    const followUid = request.query.followUid.trim()
     if (followUid === '') return fail(RELATION_MESSAGES.followWho)
     if (followUid === member.id) return fail(RELATION_MESSAGES.followSelf)
     if (!liveMember(db, followUid)) return fail(MEMBER_MESSAGES.unknown)
-    const gone = db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(member.id, followUid)
-    if (gone.changes > 0) return ok({ followed: false }, RELATION_MESSAGES.unfollowed)
-    db.prepare('INSERT INTO follows (follower_id, followee_id, created_at, seen) VALUES (?, ?, ?, 0)').run(member.id, followUid, now())
-    return ok({ followed: true }, RELATION_MESSAGES.followed)
+    return toggleFollow(db, member.id, followUid, now())
+      ? ok({ followed: true }, RELATION_MESSAGES.followed)
+      : ok({ followed: false }, RELATION_MESSAGES.unfollowed)
   })
 
   // a visit counts once per visitor and China-time day; a new day's visit is unread again
-  app.post('/boot/makefriends/user/addlook', async (request) => {
+  routes.post('/boot/makefriends/user/addlook', { schema: { querystring: LookQuerySchema } }, async (request) => {
     const member = me(app, request)
-    const uid = queryText(request, 'uid')?.trim() ?? ''
+    const uid = request.query.uid.trim()
     if (uid === '') return fail(RELATION_MESSAGES.lookWho)
     if (uid === member.id) return ok({ counted: false }, RELATION_MESSAGES.looked)
     if (!liveMember(db, uid)) return fail(MEMBER_MESSAGES.unknown)
-    const at = now()
-    const last = db.prepare('SELECT visited_at FROM footprints WHERE visitor_id = ? AND member_id = ?').get(member.id, uid) as
-      | { visited_at: number }
-      | undefined
-    if (last && formatWireDate(last.visited_at) === formatWireDate(at)) return ok({ counted: false }, RELATION_MESSAGES.looked)
-    db.prepare(
-      `INSERT INTO footprints (visitor_id, member_id, visits, visited_at, seen) VALUES (?, ?, 1, ?, 0)
-       ON CONFLICT(visitor_id, member_id) DO UPDATE SET visits = visits + 1, visited_at = excluded.visited_at, seen = 0`,
-    ).run(member.id, uid, at)
-    return ok({ counted: true }, RELATION_MESSAGES.looked)
+    return ok({ counted: recordVisit(db, member.id, uid, now()) }, RELATION_MESSAGES.looked)
   })
 
-  app.put<{ Params: { type: string } }>('/boot/makefriends/user/readed/:type', async (request) => {
+  routes.put('/boot/makefriends/user/readed/:type', { schema: { params: ReadMarkParamsSchema } }, async (request) => {
     const member = me(app, request)
-    const type = request.params.type as ReadMarkType
-    if (!READ_TYPES.includes(type)) return fail(RELATION_MESSAGES.readTypeBad)
-    if (type === 'fans') db.prepare('UPDATE follows SET seen = 1 WHERE followee_id = ? AND seen = 0').run(member.id)
-    if (type === 'footprint') db.prepare('UPDATE footprints SET seen = 1 WHERE member_id = ? AND seen = 0').run(member.id)
+    const type = request.params.type
+    if (type === 'fans') markFansSeen(db, member.id)
+    if (type === 'footprint') markFootprintsSeen(db, member.id)
     // comments on the member's posts come with the posts; there is nothing to mark yet
     return ok(null, RELATION_MESSAGES.read)
   })
 
   // type 1: the member's fans; type 2: the members the member follows
-  app.get('/boot/makefriends/user/userFollowByUserId', async (request) => {
+  routes.get('/boot/makefriends/user/userFollowByUserId', { schema: { querystring: FollowListQuerySchema } }, async (request) => {
     const member = me(app, request)
-    const type = queryText(request, 'type')?.trim()
-    if (type !== '1' && type !== '2') return fail(RELATION_MESSAGES.listTypeBad)
-    const page = pageQuery(request)
-    if (!page.ok) return fail(page.message)
-    const [mine, other] = type === '1' ? ['followee_id', 'follower_id'] : ['follower_id', 'followee_id']
-    const from = `FROM follows f JOIN members m ON m.id = f.${other} WHERE f.${mine} = ? AND m.del_flag = 0`
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(member.id) as { n: number }).n
-    const rows = db.prepare(
-      `SELECT f.${other} AS other_id, f.created_at AS at, f.seen AS seen ${from}
-       ORDER BY f.created_at DESC, f.${other} LIMIT ? OFFSET ?`,
-    ).all(member.id, page.value.pageSize, offsetOf(page.value)) as RelationRow[]
+    const type = request.query.type
+    const page = pageOf(request.query)
+    const { total, rows } = followPage(db, member.id, type === '1' ? 'fans' : 'follows', page.value.pageSize, offsetOf(page.value))
     const list = records(rows, (r) => ({ createTime: formatWireTime(r.at), ...(type === '1' ? { readed: r.seen === 1 } : {}) }))
     return ok(pageResult(list, total, page.value))
   })
 
   // the members who looked at the member's profile, latest visit first
-  app.get('/boot/makefriends/user/footprintList', async (request) => {
+  routes.get('/boot/makefriends/user/footprintList', { schema: { querystring: FootprintQuerySchema } }, async (request) => {
     const member = me(app, request)
-    const page = pageQuery(request)
-    if (!page.ok) return fail(page.message)
-    const from = 'FROM footprints p JOIN members m ON m.id = p.visitor_id WHERE p.member_id = ? AND m.del_flag = 0'
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(member.id) as { n: number }).n
-    const rows = db.prepare(
-      `SELECT p.visitor_id AS other_id, p.visited_at AS at, p.visits AS visits, p.seen AS seen ${from}
-       ORDER BY p.visited_at DESC, p.visitor_id LIMIT ? OFFSET ?`,
-    ).all(member.id, page.value.pageSize, offsetOf(page.value)) as RelationRow[]
+    const page = pageOf(request.query)
+    const { total, rows } = footprintPage(db, member.id, page.value.pageSize, offsetOf(page.value))
     const list = records(rows, (r) => ({ createTime: formatWireTime(r.at), visits: r.visits, readed: r.seen === 1 }))
     return ok(pageResult(list, total, page.value))
   })

@@ -37,7 +37,7 @@ describe('account detail', () => {
 
   it.each([
     ['/boot/sys/user/queryById?id=' + ZHOU.id, STAFF_MESSAGES.notOwn],
-    ['/boot/sys/user/queryById', STAFF_MESSAGES.idMissing],
+    ['/boot/sys/user/queryById', '请填写账号'],
     ['/boot/sys/user/userDepartList?userId=' + ZHOU.id, STAFF_MESSAGES.notOwn],
   ])('refuses %s for another member', async (url, message) => {
     expect((await get(url)).body).toMatchObject({ success: false, message })

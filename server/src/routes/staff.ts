@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { AccountByIdQuerySchema, DepartListQuerySchema } from '@contract/api/schemas/staff'
+import { departsOf as departRows, positions, staffRecord } from '../repos/staff.js'
 import { requireMember } from '../auth.js'
 import { fail, ok } from '../envelope.js'
-import { queryText } from './input.js'
 import { liveMember, userInfoOf } from './members.js'
 
 /**
@@ -41,35 +43,24 @@ export interface DepartRecord {
   title: string
 }
 
-interface DepartRow {
-  id: string
-  title: string
-  org_code: string
-}
-
 export default async function staffRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
-
-  const departsOf = (memberId: string) => db.prepare(
-    `SELECT d.id, d.title, d.org_code FROM member_departs md JOIN departments d ON d.id = md.depart_id
-     WHERE md.member_id = ? ORDER BY d.org_code`,
-  ).all(memberId) as DepartRow[]
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  const departsOf = (memberId: string) => departRows(db, memberId)
 
   /** The asked id, when it is the signed-in member's own; else the failure message. */
-  function ownId(asked: string | null, me: string): { id: string } | { message: string } {
+  function ownId(asked: string | undefined, me: string): { id: string } | { message: string } {
     const id = asked?.trim() ?? ''
     if (id === '') return { message: STAFF_MESSAGES.idMissing }
     return id === me ? { id } : { message: STAFF_MESSAGES.notOwn }
   }
 
-  app.get('/boot/sys/user/queryById', async (request) => {
-    const asked = ownId(queryText(request, 'id'), requireMember(request))
+  routes.get('/boot/sys/user/queryById', { schema: { querystring: AccountByIdQuerySchema } }, async (request) => {
+    const asked = ownId(request.query.id, requireMember(request))
     if ('message' in asked) return fail(asked.message)
     const member = liveMember(db, asked.id)
     if (!member) return fail(STAFF_MESSAGES.notOwn)
-    const staff = db.prepare('SELECT work_no, post, telephone, identity FROM member_staff WHERE member_id = ?').get(member.id) as
-      | { work_no: string | null; post: string | null; telephone: string | null; identity: number }
-      | undefined
+    const staff = staffRecord(db, member.id)
     const departs = departsOf(member.id)
     const info = userInfoOf(member)
     const detail: AccountDetail = {
@@ -92,15 +83,15 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     return ok(detail)
   })
 
-  app.get('/boot/sys/user/userDepartList', async (request) => {
-    const asked = ownId(queryText(request, 'userId'), requireMember(request))
+  routes.get('/boot/sys/user/userDepartList', { schema: { querystring: DepartListQuerySchema } }, async (request) => {
+    const asked = ownId(request.query.userId, requireMember(request))
     if ('message' in asked) return fail(asked.message)
     const list: DepartRecord[] = departsOf(asked.id).map((d) => ({ id: d.id, key: d.id, value: d.org_code, title: d.title }))
     return ok(list)
   })
 
   app.get('/boot/sys/position/list', async () => {
-    const rows = db.prepare('SELECT code, name FROM positions ORDER BY sort').all() as { code: string; name: string }[]
+    const rows = positions(db)
     const records = rows.map((r) => ({ id: r.code, code: r.code, name: r.name }))
     return ok({ records, total: records.length, current: 1, size: records.length, pages: 1 })
   })
