@@ -12,7 +12,7 @@ vi.mock('@/common/util/tip', () => ({ default: { toast: vi.fn(), loading: vi.fn(
 import { $Router } from '@/common/router'
 import tip from '@/common/util/tip'
 import { events } from '@/kit/events'
-import { mountPage } from '@/components/RegGuide/mount-page'
+import { mountPage } from '@/test/mount-page'
 import LoginPage from '@/pages/login/login.vue'
 
 function open(mLogin: () => Promise<unknown>) {

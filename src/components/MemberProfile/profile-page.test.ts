@@ -21,7 +21,7 @@ import { createAppStore } from '@/store'
 import { ok, refused } from '@/store/testing'
 import ProfilePage from '@/pages/user/info/index.vue'
 import AlbumPage from '@/pages/user/info/album.vue'
-import { mountPage } from '@/components/UserSimple/mount-page'
+import { mountPage } from '@/test/mount-page'
 
 const addLook = vi.mocked(api.addLook)
 const getMyTrend = vi.mocked(api.getMyTrend)
@@ -49,7 +49,7 @@ const PROFILE: MemberProfile = {
 const POST = { id: '9', uid: OTHER, avatar: '', realname: '苏苏', sexText: '女', content: '周末去爬山', trendType: 2, files: 'seed/albums/su-1.svg', address: '四川省-成都市-武侯区', createTime: '2026-11-20 10:00:00', iliked: false }
 
 function openProfile(query: Record<string, string>, store = createAppStore()) {
-  const page = mountPage(ProfilePage, '/pages/user/info/index', store, query)
+  const page = mountPage(ProfilePage, '/pages/user/info/index', store, { query })
   const text = () => page.wrapper.text()
   const button = (label: string) => page.wrapper.findAll('button').find((b) => b.text().includes(label))
   const link = (label: string) => page.wrapper.findAll('[role="link"]').find((b) => b.text() === label)!
@@ -167,7 +167,7 @@ describe('member album page', () => {
 
   it('asks for the member\'s album and opens the viewer over every photo at the tapped one', async () => {
     getUserAlbum.mockResolvedValue(ok({ records: photos, total: 4, current: 1 }))
-    const p = mountPage(AlbumPage, '/pages/user/info/album', createAppStore(), { userid: OTHER })
+    const p = mountPage(AlbumPage, '/pages/user/info/album', createAppStore(), { query: { userid: OTHER } })
     await flushPromises()
     expect(getUserAlbum).toHaveBeenCalledWith({ userId: OTHER })
     const cells = p.wrapper.findAll('.qz-album__cell')

@@ -20,7 +20,7 @@ import { createAppStore } from '@/store'
 import { ok, refused } from '@/store/testing'
 import RegSelSex from '@/pages/user/regSelSex.vue'
 import RegGuide from '@/pages/user/regGuide.vue'
-import { mountPage } from './mount-page'
+import { mountPage } from '@/test/mount-page'
 
 const getMe = vi.mocked(api.getMfUserInfo)
 const editBase = vi.mocked(api.editUserBase)

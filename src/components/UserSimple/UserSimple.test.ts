@@ -8,7 +8,7 @@ import { $Router } from '@/common/router'
 import type { MemberSummary } from '@contract/api/types'
 import { DEFAULT_PICTURE } from '@/common/api'
 import config from '@/common/service/config.service'
-import { STUBS } from './mount-page'
+import { VANT_STUBS } from '@/test/vant-stubs'
 import { genderWord, rowBadges, tagLine } from './tags'
 import UserSimple from './UserSimple.vue'
 
@@ -48,7 +48,7 @@ describe('tag line', () => {
 
 describe('UserSimple', () => {
   const mountRow = (props: Partial<MemberSummary> & { type?: string }) =>
-    mount(UserSimple, { props: { ...MEMBER, ...props }, global: { stubs: STUBS } })
+    mount(UserSimple, { props: { ...MEMBER, ...props }, global: { stubs: VANT_STUBS } })
 
   it('shows the avatar from the static files, the nickname and the tag line', () => {
     const w = mountRow({ type: 'follow' })

@@ -17,7 +17,7 @@ import Fans from '@/pages/user/fans.vue'
 import Follow from '@/pages/user/follow.vue'
 import SeeMe from '@/pages/user/seeMe.vue'
 import Comment from '@/pages/user/comment.vue'
-import { mountPage } from './mount-page'
+import { mountPage } from '@/test/mount-page'
 
 const follows = vi.mocked(api.userFollowByUserId)
 const seeMe = vi.mocked(api.getSeeMe)

@@ -9,7 +9,7 @@ import { shellTable, type PageRow } from './table'
 export function mountInPage(
   component: Component,
   path: string,
-  opts: { plugins?: Plugin[]; stubs?: Record<string, Component>; query?: Record<string, string>; row?: PageRow } = {},
+  opts: { plugins?: Plugin[]; stubs?: Record<string, Component>; query?: Record<string, string>; row?: PageRow; attachTo?: Element } = {},
 ) {
   const query = opts.query ?? {}
   const row = opts.row ?? shellTable().findRow(path)
@@ -19,7 +19,7 @@ export function mountInPage(
   // the page is rendered by a host, so that the page instance is of the page's own component
   // (the page hooks only register for it)
   const Host = defineComponent({ setup: () => () => h(component) })
-  const wrapper = mount(Host, { global: { plugins: opts.plugins ?? [], provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: opts.stubs } })
+  const wrapper = mount(Host, { attachTo: opts.attachTo, global: { plugins: opts.plugins ?? [], provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: opts.stubs } })
   ctx.loaded = true
   ctx.fire('load', query)
   const unload = () => {

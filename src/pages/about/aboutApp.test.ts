@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { location } from '@/kit/location'
 import * as os from '@/kit/os'
 import * as logModule from '@/common/util/log'
-import { mountPage } from '@/components/RegGuide/mount-page'
+import { mountPage } from '@/test/mount-page'
 import { createAppStore } from '@/store'
 import AboutApp from './aboutApp.vue'
 

@@ -19,7 +19,7 @@ vi.mock('@/common/util/tip', () => ({ default: { toast: vi.fn(), error: vi.fn(),
 
 import * as api from '@/common/api'
 import config from '@/common/service/config.service'
-import { mountOwnPage } from '@/components/Verification/mount-own-page'
+import { mountPage } from '@/test/mount-page'
 import { configureCloud } from '@/kit/cloud/storage'
 import { appCloudConfig } from '@/startup/kit'
 import { createAppStore } from '@/store'
@@ -58,7 +58,7 @@ describe('base editing', () => {
     if (profile) A.getMfUserInfo.mockResolvedValue(ok(profile))
     else A.getMfUserInfo.mockResolvedValue(refused('服务器繁忙，请稍后再试'))
     const store = createAppStore()
-    const page = mountOwnPage(BaseEdit, '/pages/user/edit/baseEdit', store)
+    const page = mountPage(BaseEdit, '/pages/user/edit/baseEdit', store, { controls: 'vant' })
     await flushPromises()
     return { ...page, store }
   }
@@ -101,7 +101,7 @@ describe('base editing', () => {
   it('sends nothing when left before the load finished', async () => {
     let answer: (v: ReturnType<typeof ok>) => void = () => undefined
     A.getMfUserInfo.mockReturnValue(new Promise((r) => (answer = r)))
-    const page = mountOwnPage(BaseEdit, '/pages/user/edit/baseEdit', createAppStore())
+    const page = mountPage(BaseEdit, '/pages/user/edit/baseEdit', createAppStore(), { controls: 'vant' })
     page.unload()
     answer(ok({ id: 'm1', nickname: '晚到' }))
     await flushPromises()
@@ -113,7 +113,7 @@ describe('own album', () => {
   async function open(records = [photo(1), photo(2), photo(3)]) {
     A.getUserAlbum.mockResolvedValue(ok({ records, total: records.length, current: 1 }))
     const store = createAppStore()
-    const page = mountOwnPage(Album, '/pages/user/album', store)
+    const page = mountPage(Album, '/pages/user/album', store, { controls: 'vant' })
     await flushPromises()
     return { ...page, store, tiles: () => page.wrapper.findAll('[data-photo]') }
   }

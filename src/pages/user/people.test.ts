@@ -22,7 +22,7 @@ import tip from '@/common/util/tip'
 import { stopPullDownRefresh } from '@/kit/shell'
 import { createAppStore } from '@/store'
 import { ok, refused } from '@/store/testing'
-import { mountProfilePage } from '@/components/ProfileForm/mount-profile-page'
+import { mountPage } from '@/test/mount-page'
 import People from './people.vue'
 
 const page = (total: number) => ok({ records: [], total, current: 1 })
@@ -55,7 +55,7 @@ async function open(openSubs = true) {
   const store = createAppStore()
   store.commit('user/set_systemSettings', { openSubs, setting: { openNotice: true } })
   store.commit('user/set_userInfo', { mfId: 880123 })
-  const p = mountProfilePage(People, '/pages/user/people', store)
+  const p = mountPage(People, '/pages/user/people', store)
   await flushPromises()
   const text = () => p.wrapper.text()
   const button = (label: string) => p.wrapper.findAll('button').find((b) => b.text().includes(label))

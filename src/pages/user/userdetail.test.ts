@@ -11,7 +11,7 @@ vi.mock('@/common/router', () => ({ $Router: { push: vi.fn(async () => false), p
 import { $Router } from '@/common/router'
 import http from '@/common/service/service'
 import { getSubStringText } from '@/components/Verification/substring'
-import { mountOwnPage } from '@/components/Verification/mount-own-page'
+import { mountPage } from '@/test/mount-page'
 import { createAppStore } from '@/store'
 import { ok } from '@/store/testing'
 import UserDetail from './userdetail.vue'
@@ -43,7 +43,7 @@ describe('member detail', () => {
       return ok({ records: [{ code: 'matchmaker', name: '红娘顾问' }] })
     })
   }
-  const value = (w: ReturnType<typeof mountOwnPage>['wrapper'], title: string) =>
+  const value = (w: ReturnType<typeof mountPage>['wrapper'], title: string) =>
     w.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)!.find('.van-cell__value').text()
 
   it('shows "无" for a missing birthday, the sex as a word and the line for others cut to 11', async () => {
@@ -51,7 +51,7 @@ describe('member detail', () => {
       [{ title: '会员服务部' }, { title: '红娘顾问部婚恋服务中心' }])
     const store = createAppStore()
     store.commit('user/set_userid', '1000000000000000003')
-    const { wrapper } = mountOwnPage(UserDetail, '/pages/user/userdetail', store)
+    const { wrapper } = mountPage(UserDetail, '/pages/user/userdetail', store, { controls: 'vant' })
     await flushPromises()
     expect(get).toHaveBeenCalledWith('/sys/user/queryById', { params: { id: '1000000000000000003' } })
     expect(value(wrapper, '生日')).toBe('无')
@@ -63,7 +63,7 @@ describe('member detail', () => {
     answer({ id: '7', realname: '周明远', sex: 2, post: 'matchmaker' })
     const store = createAppStore()
     store.commit('user/set_userid', '7')
-    const { wrapper } = mountOwnPage(UserDetail, '/pages/user/userdetail', store)
+    const { wrapper } = mountPage(UserDetail, '/pages/user/userdetail', store, { controls: 'vant' })
     await flushPromises()
     await wrapper.find('.qz-detail__edit').trigger('click')
     expect($Router.pushUnchecked).toHaveBeenCalledWith({ name: 'useredit', params: expect.objectContaining({ realname: '周明远', sex: '女', post: '红娘顾问' }) })

@@ -39,7 +39,8 @@ import { currentPages } from '@/kit/shell'
 import type { PageContext } from '@/kit/shell'
 import { createAppStore } from '@/store'
 import { ok, refused } from '@/store/testing'
-import { mountProfilePage, VanDatePicker, VanPicker } from '@/components/ProfileForm/mount-profile-page'
+import { mountPage } from '@/test/mount-page'
+import { VanDatePicker, VanPicker } from '@/test/vant-stubs'
 import UserEdit from './useredit.vue'
 
 const SAVES = ['editUserBase', 'setUserReal', 'setUserWork', 'setUserBody', 'setUserMarriage', 'setUserEstate', 'setUserCar', 'setUserHabits'] as const
@@ -88,7 +89,7 @@ afterEach(() => {
 
 async function open() {
   const store = createAppStore()
-  const page = mountProfilePage(UserEdit, '/pages/user/useredit', store)
+  const page = mountPage(UserEdit, '/pages/user/useredit', store)
   await flushPromises()
   const cell = (title: string) => page.wrapper.find(`.cell[data-title="${title}"]`)
   const value = (title: string) => cell(title).find('.cell__value').text()

@@ -11,7 +11,7 @@ vi.mock('@/common/api', async (importOriginal) => {
 import * as api from '@/common/api'
 import { createAppStore } from '@/store'
 import { ok, refused } from '@/store/testing'
-import { STUBS, VanPicker } from '@/components/ProfileForm/mount-profile-page'
+import { VANT_STUBS, VanPicker } from '@/test/vant-stubs'
 import Spouse from './Spouse.vue'
 import { EDITOR_LOADED } from './spouse-wish'
 
@@ -53,7 +53,7 @@ beforeEach(() => {
 
 async function open(provide: Record<symbol, unknown> = {}) {
   const store = createAppStore()
-  const wrapper = mount(Spouse, { global: { plugins: [store], stubs: { ...STUBS, SliderRange }, provide } })
+  const wrapper = mount(Spouse, { global: { plugins: [store], stubs: { ...VANT_STUBS, SliderRange }, provide } })
   await flushPromises()
   const cell = (title: string) => wrapper.find(`.cell[data-title="${title}"]`)
   const value = (title: string) => cell(title).find('.cell__value').text()

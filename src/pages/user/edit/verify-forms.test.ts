@@ -13,7 +13,7 @@ import * as api from '@/common/api'
 import { $Router } from '@/common/router'
 import config from '@/common/service/config.service'
 import tip from '@/common/util/tip'
-import { mountOwnPage } from '@/components/Verification/mount-own-page'
+import { mountPage } from '@/test/mount-page'
 import { createAppStore } from '@/store'
 import { ok, refused } from '@/store/testing'
 import Authentication from '../authentication.vue'
@@ -37,10 +37,10 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function open(component: Parameters<typeof mountOwnPage>[0], path: string, profile: Record<string, unknown>) {
+async function open(component: Parameters<typeof mountPage>[0], path: string, profile: Record<string, unknown>) {
   getMe.mockResolvedValue(ok(profile))
   const store = createAppStore()
-  const page = mountOwnPage(component, path, store)
+  const page = mountPage(component, path, store, { controls: 'vant' })
   await flushPromises()
   await vi.advanceTimersByTimeAsync(300)
   await flushPromises()
@@ -106,7 +106,7 @@ describe('verified sections', () => {
     [Car, '/pages/user/edit/car', { car: { authent: 1 } }, '您已经完成车辆认证!'],
   ])('%#: the form says so 300 ms after the load and goes back', async (component, path, profile, text) => {
     getMe.mockResolvedValue(ok(profile))
-    mountOwnPage(component, path, createAppStore())
+    mountPage(component, path, createAppStore(), { controls: 'vant' })
     await flushPromises()
     await vi.advanceTimersByTimeAsync(299)
     expect(tip.toast).not.toHaveBeenCalled()
@@ -139,7 +139,7 @@ describe('verification overview', () => {
   const states = async (profile: Record<string, unknown> | null) => {
     if (profile) getMe.mockResolvedValue(ok(profile))
     else getMe.mockResolvedValue(refused('登录已失效'))
-    const { wrapper } = mountOwnPage(Authentication, '/pages/user/authentication', createAppStore())
+    const { wrapper } = mountPage(Authentication, '/pages/user/authentication', createAppStore(), { controls: 'vant' })
     await flushPromises()
     await vi.advanceTimersByTimeAsync(300)
     return wrapper.findAll('[role="button"]').map((t) => t.text())

@@ -10,7 +10,7 @@ vi.mock('@/kit/shell', async (importOriginal) => {
 
 import { $Router } from '@/common/router'
 import { setNavigationBarTitle } from '@/kit/shell'
-import { mountOwnPage } from '@/components/Verification/mount-own-page'
+import { mountPage } from '@/test/mount-page'
 import { createAppStore } from '@/store'
 import ChineseSignAre from './chineseSignAre.vue'
 import Index from './index.vue'
@@ -23,7 +23,7 @@ afterEach(() => {
 
 describe('zodiac index', () => {
   it('opens "摩羯座" with its title, draws its icon at 0.8 of its size and marks it', async () => {
-    const { wrapper } = mountOwnPage(Index, '/pages/user/zodiac/index', createAppStore())
+    const { wrapper } = mountPage(Index, '/pages/user/zodiac/index', createAppStore(), { controls: 'vant' })
     const item = wrapper.find('[aria-label="摩羯座"]')
     expect(item.find('img').attributes('style')).toContain('width: 24.8px; height: 32px')
     await item.trigger('click')
@@ -41,7 +41,7 @@ describe('sign page', () => {
     [{}, '水瓶座', '#5592D3', false],
     [{ title: '不是星座' }, '水瓶座', '#5592D3', true],
   ])('with %j shows %s in its colour', async (query, title, colour, withText) => {
-    const { wrapper } = mountOwnPage(SignAre, '/pages/user/zodiac/signAre', createAppStore(), query)
+    const { wrapper } = mountPage(SignAre, '/pages/user/zodiac/signAre', createAppStore(), { query, controls: 'vant' })
     await flushPromises()
     expect(wrapper.find('h1').text()).toBe(title)
     expect(wrapper.find('.qz-sign').attributes('style')).toContain(colour)
@@ -51,7 +51,7 @@ describe('sign page', () => {
 
 describe('animal page', () => {
   it('shows "戌狗" with its title in the bar, its paragraph, "优点" and "缺点"', async () => {
-    const { wrapper } = mountOwnPage(ChineseSignAre, '/pages/user/zodiac/chineseSignAre', createAppStore(), { title: '戌狗' })
+    const { wrapper } = mountPage(ChineseSignAre, '/pages/user/zodiac/chineseSignAre', createAppStore(), { query: { title: '戌狗' }, controls: 'vant' })
     await flushPromises()
     expect(setNavigationBarTitle).toHaveBeenCalledWith({ title: '戌狗' })
     expect(wrapper.text()).toContain('属狗的人忠诚正直')
@@ -59,7 +59,7 @@ describe('animal page', () => {
   })
 
   it('without a title shows "子鼠" with empty texts and keeps the bar title', async () => {
-    const { wrapper } = mountOwnPage(ChineseSignAre, '/pages/user/zodiac/chineseSignAre', createAppStore())
+    const { wrapper } = mountPage(ChineseSignAre, '/pages/user/zodiac/chineseSignAre', createAppStore(), { controls: 'vant' })
     await flushPromises()
     expect(setNavigationBarTitle).not.toHaveBeenCalled()
     expect(wrapper.find('.qz-animal__title').text()).toBe('子鼠')

@@ -1,12 +1,23 @@
-/* eslint-disable vue/one-component-per-file -- plain stand-ins of the controls, for page tests only */
-// For tests of the own-profile pages: mounts a page inside a page context of its own,
-// with the Vant controls drawn as plain elements that tests can read and drive.
-import { defineComponent, h, type Component, type Plugin } from 'vue'
-import { pagesJson } from '@/common/router/pages'
-import { installShell } from '@/kit/shell/install'
-import { mountInPage } from '@/kit/shell/testing'
+/* eslint-disable vue/one-component-per-file -- plain stand-ins of the controls, for tests only */
+// Vant's controls drawn as plain elements that tests read and drive: buttons and switches
+// are buttons, fields are inputs, pickers are read and driven through findComponent.
+import { defineComponent, h } from 'vue'
 
-const Plain = (tag = 'div') => defineComponent({ setup: (_p, { slots }) => () => h(tag, slots.default?.()) })
+const Plain = (tag: string, cls: string) =>
+  defineComponent({ setup: (_p, { slots }) => () => h(tag, { class: cls }, slots.default?.()) })
+
+const VanButton = defineComponent({
+  props: { disabled: Boolean, loading: Boolean, loadingText: { type: String, default: '' } },
+  emits: ['click'],
+  setup(props, { emit, slots }) {
+    return () =>
+      h(
+        'button',
+        { class: 'van-button', disabled: props.disabled, onClick: (e: Event) => emit('click', e) },
+        props.loading && props.loadingText ? props.loadingText : slots.default?.(),
+      )
+  },
+})
 
 export const VanCell = defineComponent({
   name: 'VanCell',
@@ -33,7 +44,7 @@ const VanCellGroup = defineComponent({
 const VanField = defineComponent({
   props: { modelValue: { type: [String, Number], default: '' }, label: { type: String, default: '' }, placeholder: { type: String, default: '' } },
   emits: ['update:modelValue'],
-  setup(props, { emit }) {
+  setup(props, { emit, slots }) {
     return () =>
       h('label', { class: 'field', 'data-title': props.label }, [
         props.label,
@@ -42,6 +53,7 @@ const VanField = defineComponent({
           value: props.modelValue,
           onInput: (e: Event) => emit('update:modelValue', (e.target as HTMLInputElement).value),
         }),
+        slots.button?.(),
       ])
   },
 })
@@ -101,7 +113,9 @@ const VanSlider = defineComponent({
   },
 })
 
-export const STUBS = {
+/** The stand-ins by tag, for `global.stubs`. */
+export const VANT_STUBS = {
+  'van-button': VanButton,
   'van-cell': VanCell,
   'van-cell-group': VanCellGroup,
   'van-field': VanField,
@@ -110,12 +124,7 @@ export const STUBS = {
   'van-picker': VanPicker,
   'van-date-picker': VanDatePicker,
   'van-slider': VanSlider,
-  'van-icon': Plain('i'),
-  'van-button': Plain('button'),
-}
-
-/** Mounts a page as the shell would and fires its load; `unload` closes it as leaving the stack does. */
-export function mountProfilePage(component: Component, path: string, store: Plugin, query: Record<string, string> = {}) {
-  installShell(pagesJson)
-  return mountInPage(component, path, { plugins: [store], stubs: STUBS, query })
+  'van-icon': Plain('i', 'van-icon'),
+  'van-loading': Plain('span', 'van-loading'),
+  'van-overlay': Plain('div', 'van-overlay'),
 }
