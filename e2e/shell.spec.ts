@@ -27,6 +27,19 @@ test.describe('signed out', () => {
     expect((await navLog(page)).filter((n) => n.startsWith('relaunch'))).toEqual([`relaunch ${target}`])
   })
 
+  test('while no token is stored the home tab sends none of its loads, draws no pictures and fetches not its view', async ({ page }, info) => {
+    const seen: string[] = []
+    page.on('request', (r) => seen.push(new URL(r.url()).pathname))
+    await page.goto('/')
+    const target = info.project.name === 'ios' ? '/pages/login/login' : '/pages/login/index'
+    await expect.poll(() => openPages(page)).toEqual([target])
+    await page.locator(`[data-page="${target}"] .qz-brand__logo`).waitFor()
+    await page.waitForLoadState('networkidle')
+    // no request reached the service at all: every call of a guest needs a token
+    expect(seen.filter((p) => p.startsWith('/boot/'))).toEqual([])
+    expect(seen.filter((p) => p.startsWith('/static/home/') || /\/assets\/HomeTab-/.test(p))).toEqual([])
+  })
+
   test('the six pages open to guests open without a redirect', async ({ page }) => {
     await freezeClock(page)
     for (const path of WHITE_LIST) {

@@ -1,33 +1,112 @@
-// npm run size: builds the app and prints the gzipped size of the JavaScript and CSS the first screen loads.
+// npm run size: builds the app, opens each first screen in Chromium against the local service
+// and adds up what it fetched: the gzipped JavaScript and CSS (the figure, target 100 KB for
+// each screen), with fonts, pictures and the service's calls listed apart.
+//
+//   npm run size                 build, then measure
+//   npm run size -- --no-build   measure the build that is there (QZ_OUT_DIR or dist)
 import { execSync } from 'node:child_process'
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { chromium, devices, type Browser } from '@playwright/test'
+import { findChromium, HOW_TO_INSTALL } from './chromium'
+import { launchOptions } from './playwright-shared'
+import { FIRST_SCREENS, TOKEN_KEY, demoToken, startScratchService, type FirstScreen } from './first-screen'
 
-const root = new URL('..', import.meta.url).pathname
-const out = process.env.QZ_OUT_DIR ?? 'dist'
-execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit', env: { ...process.env, QZ_OUT_DIR: out } })
-const dist = join(root, out)
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-// the entry's static imports load with it
-const seen = new Set<string>()
-function walk(ref: string) {
-  if (seen.has(ref)) return
-  seen.add(ref)
-  if (!ref.endsWith('.js')) return
-  const code = readFileSync(join(dist, ref), 'utf8')
-  for (const m of code.matchAll(/(?:^|[;\n])\s*import\s*(?:[^'"]*?from\s*)?["'](\.\/[^"']+\.js)["']/g)) walk('/assets/' + m[1].slice(2))
+const TARGET_KB = 100
+/** the build this work started from: JS 89 + CSS 36 (Vant's icon font inlined), signed in */
+const REFERENCE = 'reference 125.0 KB (JavaScript 89, CSS 36: the icon font inlined, before the first screen was split)'
+const PROFILES = { android: devices['Pixel 7'], ios: { ...devices['iPhone 14'], defaultBrowserType: 'chromium' as const } }
+
+interface Fetched {
+  path: string
+  kind: 'js' | 'css' | 'font' | 'image' | 'call' | 'other'
+  bytes: number
+  gzip: number
 }
-refs.forEach(walk)
-// the entry page (the home tab) loads as its own chunk right after start
-for (const f of readdirSync(join(dist, 'assets'))) if (/^home-[\w-]+\.(js|css)$/.test(f)) walk('/assets/' + f)
-let js = 0
-let css = 0
-for (const ref of seen) {
-  const size = gzipSync(readFileSync(join(dist, ref))).length
-  if (ref.endsWith('.js')) js += size
-  else css += size
-  console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${ref}`)
+
+const kb = (n: number) => (n / 1024).toFixed(1)
+
+function kindOf(resourceType: string, path: string): Fetched['kind'] {
+  if (resourceType === 'script' || path.endsWith('.js')) return 'js'
+  if (resourceType === 'stylesheet' || path.endsWith('.css')) return 'css'
+  if (resourceType === 'font') return 'font'
+  if (resourceType === 'image') return 'image'
+  if (resourceType === 'fetch' || resourceType === 'xhr' || resourceType === 'websocket') return 'call'
+  return 'other'
 }
-console.log(`first screen, gzipped: JavaScript ${(js / 1024).toFixed(1)} KB, CSS ${(css / 1024).toFixed(1)} KB`)
+
+async function measure(browser: Browser, base: string, screen: FirstScreen, token: string): Promise<Fetched[]> {
+  const { defaultBrowserType: _, ...profile } = PROFILES[screen.profile] as typeof devices['Pixel 7']
+  const context = await browser.newContext({ ...profile, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  if (screen.signedIn) await context.addInitScript(([key, t]) => localStorage.setItem(key, JSON.stringify(t)), [TOKEN_KEY, token])
+  const page = await context.newPage()
+  const pending: Promise<Fetched | null>[] = []
+  page.on('websocket', (ws) => pending.push(Promise.resolve({ path: new URL(ws.url()).pathname + ' (WebSocket)', kind: 'call', bytes: 0, gzip: 0 })))
+  page.on('requestfinished', (req) => {
+    const url = new URL(req.url())
+    if (url.protocol === 'data:') return
+    pending.push(
+      (async () => {
+        const res = await req.response()
+        const body = res ? await res.body().catch(() => Buffer.alloc(0)) : Buffer.alloc(0)
+        const kind = kindOf(req.resourceType(), url.pathname)
+        const path = url.pathname + (kind === 'call' ? url.search : '')
+        return { path, kind, bytes: body.length, gzip: kind === 'js' || kind === 'css' ? gzipSync(body).length : body.length }
+      })(),
+    )
+  })
+  await page.goto(base + screen.path)
+  await page.locator(`[data-page="${screen.page}"] ${screen.ready}`).first().waitFor({ timeout: 30_000 })
+  await page.waitForLoadState('networkidle')
+  const fetched = (await Promise.all(pending)).filter((f): f is Fetched => f !== null)
+  await context.close()
+  return fetched
+}
+
+function report(screen: FirstScreen, fetched: Fetched[]): void {
+  const sum = (k: Fetched['kind'], f: 'gzip' | 'bytes' = 'gzip') => fetched.filter((x) => x.kind === k).reduce((n, x) => n + x[f], 0)
+  console.log(`\n${screen.name} (${screen.path}, ${screen.page})`)
+  for (const kind of ['js', 'css'] as const)
+    for (const f of fetched.filter((x) => x.kind === kind)) console.log(`  ${kb(f.gzip).padStart(7)} KB  ${f.path}`)
+  const js = sum('js')
+  const css = sum('css')
+  const total = js + css
+  console.log(`  JavaScript + CSS, gzipped: ${kb(total)} KB (JavaScript ${kb(js)}, CSS ${kb(css)}); target ≤ ${TARGET_KB} KB, ${total <= TARGET_KB * 1024 ? 'reached' : 'not reached'}; ${REFERENCE}`)
+  const apart = (label: string, kind: Fetched['kind']) => {
+    const rows = fetched.filter((x) => x.kind === kind)
+    console.log(`  ${label}: ${rows.length ? `${rows.length}, ${kb(sum(kind, 'bytes'))} KB` : 'none'}`)
+    for (const f of rows) console.log(`    ${kind === 'call' ? '' : kb(f.bytes).padStart(7) + ' KB  '}${f.path}`)
+  }
+  apart('fonts', 'font')
+  apart('pictures', 'image')
+  apart('calls to the service', 'call')
+}
+
+async function main(): Promise<number> {
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.error(HOW_TO_INSTALL)
+    return 1
+  }
+  const root = new URL('..', import.meta.url).pathname
+  const out = process.env.QZ_OUT_DIR ?? 'dist'
+  if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel error', { cwd: root, stdio: 'inherit', env: { ...process.env, QZ_OUT_DIR: out } })
+  const service = await startScratchService(resolve(root, out))
+  const browser = await chromium.launch({ ...launchOptions, executablePath })
+  try {
+    const token = await demoToken(service.base)
+    for (const screen of FIRST_SCREENS) report(screen, await measure(browser, service.base, screen, token))
+  } finally {
+    await browser.close()
+    await service.stop()
+  }
+  return 0
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e)
+    process.exit(1)
+  },
+)

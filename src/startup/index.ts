@@ -15,7 +15,9 @@ import { log } from '@/common/util/log'
 import MinCachePlugin from '@/common/util/MinCache'
 import tip from '@/common/util/tip'
 import CuCustom from '@/components/CuCustom/CuCustom.vue'
+import { whenIdle } from '@/kit/idle'
 import { launch } from '@/kit/shell'
+import { preloadToasts } from '@/kit/shell/toasts'
 import store from '@/store'
 import { listenStorageChanges } from '@/store/getters'
 import type { RootState } from '@/store/types'
@@ -83,5 +85,7 @@ export function startApp(mountOn: string | Element = '#app'): StartedApp {
   // 7. mount the root (its launch and foreground steps run), then open the first page
   app.mount(mountOn)
   void launch()
+  // 8. what the first screen left out comes once it is up: the toast and dialog controls
+  whenIdle(preloadToasts)
   return { app, store, im }
 }

@@ -8,7 +8,7 @@ import { tabBar } from '@/common/router/pages'
 import { resetTabBarDots, tabBarDots } from '@/kit/shell/tabbar'
 import { setStorageSync, storage } from '@/kit/storage'
 import { commonConfig } from '@/common/service/config.service'
-import { flush, ok } from '@/store/testing'
+import { ok } from '@/store/testing'
 import { createFakeChannel, createFakeSdk, okAnswer, type FakeChannel, type FakeSdk } from './testing'
 
 const m = vi.hoisted(() => ({ route: { path: '/pages/home/home' } }))
@@ -243,12 +243,15 @@ describe('login', () => {
     expect(said).toEqual(['success'])
     expect(sdk.client.getSelfUserInfo).toHaveBeenCalledWith('dev-1', expect.any(Function))
     // createTime comes from the IM profile; the fields the account holds come from the account
-    expect(store.state.user.imUserInfo).toMatchObject({ userID: 'u1', nickname: '真名u1', faceURL: 'a/u1.png', gender: 2, createTime: 7 })
-    expect(sdk.client.setSelfInfo).toHaveBeenCalledWith(
-      'dev-1',
-      { userID: 'u1', nickname: '真名u1', faceURL: 'a/u1.png', gender: 2, phoneNumber: '138', birth: 0, email: '' },
-      expect.any(Function),
+    // (once the profile builder has loaded)
+    await vi.waitFor(() =>
+      expect(sdk.client.setSelfInfo).toHaveBeenCalledWith(
+        'dev-1',
+        { userID: 'u1', nickname: '真名u1', faceURL: 'a/u1.png', gender: 2, phoneNumber: '138', birth: 0, email: '' },
+        expect.any(Function),
+      ),
     )
+    expect(store.state.user.imUserInfo).toMatchObject({ userID: 'u1', nickname: '真名u1', faceURL: 'a/u1.png', gender: 2, createTime: 7 })
   })
 
   it.each<[ImLoginStatus, string[]]>([
@@ -302,8 +305,7 @@ describe('logout', () => {
     await bridge.login()
     expect(sdk.client.login).toHaveBeenCalledTimes(1)
     expect(sdk.client.login).toHaveBeenCalledWith('dev-1', 'u2', 'im-u2', expect.any(Function))
-    await flush()
-    expect(store.state.user.imUserInfo.userID).toBe('u2')
+    await vi.waitFor(() => expect(store.state.user.imUserInfo.userID).toBe('u2'))
 
     // signed in again: the next call is a no-op
     await bridge.login()

@@ -21,6 +21,9 @@ vi.mock('@/kit/shell/stack', () => ({
 let systemName: 'iOS' | 'Android' = 'Android'
 vi.mock('@/kit/os', () => ({ getSystemName: () => systemName }))
 
+const preloadPage = vi.fn()
+vi.mock('@/kit/shell/registry', () => ({ preloadPage: (path: string) => preloadPage(path) }))
+
 const store = new Map<string, unknown>()
 vi.mock('@/kit/storage', () => ({ getStorageSync: (k: string) => (store.has(k) ? store.get(k) : '') }))
 
@@ -47,6 +50,17 @@ describe('sign-in guard', () => {
     expect(reLaunch).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(reLaunch).toHaveBeenCalledWith(target)
+  })
+
+  it.each([
+    ['Android', '/pages/login/index'],
+    ['iOS', '/pages/login/login'],
+  ] as const)('on %s fetches the code of %s while the 300 ms run', (os, target) => {
+    systemName = os
+    preloadPage.mockClear()
+    signInGuard(nav('/pages/home/home', ''))
+    expect(preloadPage).toHaveBeenCalledWith(target)
+    expect(reLaunch).not.toHaveBeenCalled()
   })
 
   it.each(LOGIN_WHITE_LIST)('lets a guest stay on %s', (path) => {

@@ -5,6 +5,7 @@
 import { ACCESS_TOKEN, DEBUG } from '@/common/util/constants'
 import { getStorageSync } from '@/kit/storage'
 import { getSystemName } from '@/kit/os'
+import { preloadPage } from '@/kit/shell/registry'
 import { buildUrl, clearLock, navigateBack, navigateTo, onAfterEach, onNavError, reLaunch, redirectTo, topPage, type NavError, type NavRecord } from '@/kit/shell/stack'
 import { findRowByName, pageRows, type PagePath, type PageUrl, type RouteName } from './pages'
 
@@ -116,6 +117,9 @@ export function signInGuard(rec: Pick<NavRecord, 'to' | 'from'>): void {
   const fromPath = rec.from?.path ?? ''
   if (!token && !LOGIN_WHITE_LIST.includes(toPath)) {
     console.log(fromPath + ' ======>>>>> ' + toPath + '  :: 未登录 重定向到登录页')
+    const target = getSystemName() === 'iOS' ? '/pages/login/login' : '/pages/login/index'
+    // the sign-in page's code comes meanwhile, so that it shows as soon as the timer fires
+    preloadPage(target)
     // each failing navigation starts its own timer; none is ever cancelled
     setTimeout(() => {
       void $Router.replaceAll(getSystemName() === 'iOS' ? '/pages/login/login' : '/pages/login/index')

@@ -4,7 +4,7 @@
 
 import config from '@/common/service/config.service'
 import type { ApiResponse } from '@contract/api/types'
-import { delNullProperty } from '@/common/util'
+import { delNullProperty } from '@/common/util/params'
 import { ACCESS_TOKEN } from '@/common/util/constants'
 import { FAILURE_TEXT, HttpError, failureText } from '@/common/util/failure'
 import { log, logError } from '@/common/util/log'

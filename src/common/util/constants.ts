@@ -57,7 +57,7 @@ export type AppEventName = (typeof APP_EVENTS)[keyof typeof APP_EVENTS]
 
 // ---- permission names
 
-export const IOS_PERMISSION = Object.freeze({
+export const IOS_PERMISSION = /* @__PURE__ */ Object.freeze({
   LOCATION: 'location',
   PUSH: 'push',
   CAMERA: 'camera',
@@ -279,12 +279,17 @@ const ANDROID_PERMISSION_NAMES = [
 
 export type AndroidPermissionName = (typeof ANDROID_PERMISSION_NAMES)[number]
 
-/** Android's published permission names, each "android.permission." followed by the name. */
-export const ANDROID_PERMISSION = Object.freeze(
-  Object.fromEntries(ANDROID_PERMISSION_NAMES.map((n) => [n, `android.permission.${n}`])) as {
-    readonly [K in AndroidPermissionName]: `android.permission.${K}`
-  },
-)
+type AndroidPermissionTable = { readonly [K in AndroidPermissionName]: `android.permission.${K}` }
+
+function androidPermissionTable(): AndroidPermissionTable {
+  return Object.freeze(Object.fromEntries(ANDROID_PERMISSION_NAMES.map((n) => [n, `android.permission.${n}`])) as AndroidPermissionTable)
+}
+
+/**
+ * Android's published permission names, each "android.permission." followed by the name.
+ * Marked pure so that a build where nothing asks for a permission leaves the list out.
+ */
+export const ANDROID_PERMISSION = /* @__PURE__ */ androidPermissionTable()
 
 // ---- the partner a new member looks for
 

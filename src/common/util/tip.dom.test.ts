@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The real toast in a page: an error shown with duration 0 and forbidClick must not stay.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { loadToasts } from '@/kit/shell/toasts'
 import tip, { ERROR_DURATION } from './tip'
 
 // the styles are plain CSS that the test runner cannot load from node_modules
@@ -9,6 +10,8 @@ vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
 const shown = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
+
+beforeAll(() => loadToasts())
 
 afterEach(() => {
   vi.useRealTimers()

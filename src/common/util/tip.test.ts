@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('vant', () => ({
   showToast: vi.fn(),
@@ -14,9 +14,13 @@ vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
 import * as vant from 'vant'
+import { loadToasts } from '@/kit/shell/toasts'
 import tip, { ConfirmCancelled, ERROR_DURATION, isConfirmCancelled } from './tip'
 
 const v = vi.mocked(vant)
+
+// the controls load after the first screen; once loaded, every call reaches them at once
+beforeAll(() => loadToasts())
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -1,15 +1,7 @@
-// Short feedback to the user: toasts, a loading indicator and two dialogs.
-import {
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showFailToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-} from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// Short feedback to the user: toasts, a loading indicator and two dialogs, drawn by the
+// control pack's toast and dialog (a chunk of their own, loaded after the first screen;
+// calls made before it has come show in their order once it has).
+import { askWithToasts, withToasts } from '@/kit/shell/toasts'
 
 /** how long a plain toast stays */
 export const TOAST_DURATION = 2000
@@ -49,44 +41,49 @@ export const EMPTY_ERROR_TEXT = '操作失败，请稍后再试'
 const blank = (v: unknown): boolean => text(v).trim() === ''
 
 export function loading(message = '加载中...'): void {
-  showLoadingToast({ message: text(message), duration: 0, forbidClick: false })
+  const opts = { message: text(message), duration: 0, forbidClick: false }
+  withToasts((c) => c.showLoadingToast(opts))
   loadingShown = true
 }
 
 export function loaded(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withToasts((c) => c.closeToast())
 }
 
 /** A brief message; an empty one is not shown (a toast is never empty). */
 export function toast(message?: unknown): void {
   if (blank(message)) return
   loadingShown = false
-  showToast({ message: text(message), duration: TOAST_DURATION })
+  const opts = { message: text(message), duration: TOAST_DURATION }
+  withToasts((c) => c.showToast(opts))
 }
 
 export function success(message?: unknown): void {
   loadingShown = false
-  showSuccessToast({ message: text(message), duration: SUCCESS_DURATION })
+  const opts = { message: text(message), duration: SUCCESS_DURATION }
+  withToasts((c) => c.showSuccessToast(opts))
 }
 
 export function error(input?: unknown): void {
   const opts: ErrorOptions = input !== null && typeof input === 'object' ? (input as ErrorOptions) : { message: input }
   const asked = typeof opts.duration === 'number' && opts.duration > 0 ? opts.duration : ERROR_DURATION
   loadingShown = false
-  showFailToast({
+  const shown = {
     message: blank(opts.message) ? EMPTY_ERROR_TEXT : text(opts.message),
     duration: Math.min(asked, ERROR_DURATION),
     forbidClick: opts.forbidClick === true,
     closeOnClick: true,
     closeOnClickOverlay: true,
-  })
+  }
+  withToasts((c) => c.showFailToast(shown))
 }
 
 /** A message the user acknowledges; resolves once it is closed. */
 export function alert(message?: unknown): Promise<void> {
-  return showDialog({ title: '提示', message: text(message) }).then(
+  const opts = { title: '提示', message: text(message) }
+  return askWithToasts((c) => c.showDialog(opts)).then(
     () => undefined,
     () => undefined,
   )
@@ -94,7 +91,8 @@ export function alert(message?: unknown): Promise<void> {
 
 /** Resolves true when the user confirms; a cancel rejects with ConfirmCancelled. The title reads "提示" unless given. */
 export function confirm(message?: unknown, title = '提示'): Promise<true> {
-  return showConfirmDialog({ title, message: text(message) }).then(
+  const opts = { title, message: text(message) }
+  return askWithToasts((c) => c.showConfirmDialog(opts)).then(
     () => true as const,
     () => {
       throw new ConfirmCancelled()

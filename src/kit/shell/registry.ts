@@ -19,3 +19,8 @@ export function registerPage(path: string, loader: PageLoader): void {
 export function registerPages(modules: Readonly<Record<string, PageLoader>>): void {
   for (const [path, loader] of Object.entries(modules)) registerPage(path, loader)
 }
+
+/** Fetches a page's module ahead of opening it (a redirect known in advance); a failure waits for the opening to show. */
+export function preloadPage(path: string): void {
+  pageLoader(path)?.().catch(() => {})
+}

@@ -40,7 +40,8 @@ import { hideTabBarRedDot } from '@/kit/shell/tabbar'
 import { resetUnauthorizedLatch } from '@/common/service/service'
 import { browserPushKit } from '@/kit/push'
 import { createAppStore } from '../index'
-import { createUserInfo, birthSeconds } from './user'
+import { createUserInfo } from './user'
+import { birthSeconds } from './im-profile'
 
 const A = vi.mocked(api)
 

@@ -3,12 +3,11 @@
 
 import type { Module } from 'vuex'
 import * as api from '@/common/api'
-import type { ImTokenParams, PasswordLoginParams, PhoneLoginParams, SysAllDictItems, SystemSetting, UserInfo } from '@contract/api/types'
-import { getIm, type ImSelfInfo } from '@/common/im/seam'
+import type { ImTokenParams, PasswordLoginParams, PhoneLoginParams, SysAllDictItems, SystemSetting } from '@contract/api/types'
+import { getIm } from '@/common/im/seam'
 import { $Router, type PagePath } from '@/common/router'
 import { MESSAGE_TAB_INDEX } from '@/common/router/pages'
 import { resetUnauthorizedLatch } from '@/common/service/service'
-import dayjs from '@/common/util/dayjs'
 import { ACCESS_TOKEN, IM_TOKEN, MY_INVITE_CODE, NOT_FIRST_START, SYSTEM_KEYS, USER_INFO } from '@/common/util/constants'
 import { answerFailure } from '@/common/util/failure'
 import { log, logError } from '@/common/util/log'
@@ -117,26 +116,6 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
-/** Unix time in whole seconds of a date text; 0 for none or one that cannot be read. */
-export function birthSeconds(birthday: unknown): number {
-  if (birthday === undefined || birthday === null || birthday === '') return 0
-  const d = dayjs(birthday as string)
-  return d.isValid() ? d.unix() : 0
-}
-
-/** The IM profile that the account record stands for. */
-export function imProfileOf(u: Partial<UserInfo>): ImSelfInfo {
-  return {
-    userID: text(u.id),
-    nickname: text(u.realname),
-    faceURL: text(u.avatar),
-    gender: typeof u.sex === 'number' ? u.sex : Number(u.sex) || 0,
-    phoneNumber: text(u.phone),
-    birth: birthSeconds(u.birthday),
-    email: text(u.email),
-  }
-}
 
 function storeToken(key: string, token: unknown): string {
   const value = typeof token === 'string' ? token : text(token)
@@ -372,8 +351,11 @@ const user: Module<UserState, RootState> = {
       }
     },
 
-    updateImUserInfo({ commit, state, rootGetters }) {
-      const profile = imProfileOf(state.userInfo)
+    async updateImUserInfo({ commit, state, rootGetters }) {
+      const userInfo = state.userInfo
+      // the date library comes with the first IM sign-in, not with the first screen
+      const { imProfileOf } = await import('./im-profile')
+      const profile = imProfileOf(userInfo)
       commit('set_imUserInfo', profile)
       getIm().openIM.setSelfInfo(text(rootGetters.operationID), profile, (answer) => log('setSelfInfo', answer))
     },

@@ -1,0 +1,2 @@
+export { default as HomeTab } from './HomeTab.vue'
+export type { HomeTabLabel } from './HomeTab.vue'
