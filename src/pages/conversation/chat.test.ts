@@ -412,3 +412,14 @@ it('back on the IM connection after a drop, shows what arrived meanwhile', async
   await flush(10)
   expect(s.chat.messageList.value.map((m) => m.clientMsgID)).toEqual(['m1', 'm2'])
 })
+
+it.each([
+  ['its own text', '会话不存在', '会话不存在'],
+  ['no text', '', '加载失败，请稍后重试'],
+  ['a technical text', 'socket closed', '加载失败，请稍后重试'],
+])('a conversation the IM service will not give, with %s, says so in Chinese', async (_name, errMsg, shown) => {
+  const s = setup()
+  s.sdk.getOneConversation.mockImplementation((_op, _t, _id, cb) => queueMicrotask(() => cb({ errCode: 1404, errMsg, data: '' })))
+  await s.chat.load({ sourceID: PEER })
+  expect(s.deps.toast).toHaveBeenCalledWith(shown)
+})

@@ -5,7 +5,7 @@ import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import type { ApiCall } from '@/common/api'
 import type { CheckImUserParams, MemberProfile, MfUserInfoParams } from '@contract/api/types'
 import dayjs from '@/common/util/dayjs'
-import { FAILURE_TEXT, failureText } from '@/common/util/failure'
+import { FAILURE_TEXT, failureText, imFailure } from '@/common/util/failure'
 import { log } from '@/common/util/log'
 import { PROFILE_SECTION_MASK } from '@/common/util/profileMask'
 import { isBlankMessageHtml, sanitizeMessageHtml } from '@/components/MessageHtml/sanitize'
@@ -219,7 +219,7 @@ export function createChat(deps: ChatDeps) {
     const answer = await call((cb) => deps.sdk.getHistoryMessageList(deps.operationID(), { ...getMessageOptions }, cb))
     if (unloaded) return
     if (answer.errCode !== 0) {
-      deps.toast(answer.errMsg)
+      deps.toast(failureText(imFailure(answer), FAILURE_TEXT.load))
       return
     }
     const list = parseJson(answer.data)
@@ -262,7 +262,7 @@ export function createChat(deps: ChatDeps) {
       return
     }
     if (answer.errCode !== 0) {
-      deps.toast(answer.errMsg)
+      deps.toast(failureText(imFailure(answer), FAILURE_TEXT.load))
       return
     }
     const conversation = parseJson(answer.data)
