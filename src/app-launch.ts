@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { Store } from 'vuex'
 import { getIm } from '@/common/im/seam'
 import { APP_EVENTS } from '@/common/util/constants'
-import { log } from '@/common/util/log'
+import { log, logError } from '@/common/util/log'
 import { device, type DeviceInfo } from '@/kit/device'
 import { events } from '@/kit/events'
 import { files } from '@/kit/files'
@@ -121,11 +121,7 @@ export function runUpgradeCheck(): void {
 
 /** Failures of the steps' own dispatches go to the log; the pages that need the data report them. */
 function quietly(p: Promise<unknown>, what: string): void {
-  p.catch((e: unknown) => log(what, e instanceof Error ? e.message : isMessage(e) ? e.message : e))
-}
-
-function isMessage(e: unknown): e is { message: string } {
-  return typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string'
+  p.catch((e: unknown) => logError(what, e))
 }
 
 export function createRootSteps(store: RootStore): RootSteps {
@@ -141,7 +137,7 @@ export function createRootSteps(store: RootStore): RootSteps {
       files
         .getPrivateWwwAddress()
         .then((address) => store.commit('system/set_privateWww', address))
-        .catch((e: unknown) => log('private web folder', e))
+        .catch((e: unknown) => logError('private web folder', e))
 
       if (getSystemName() === 'iOS') privacy.agree()
 
@@ -187,7 +183,7 @@ export function createRootSteps(store: RootStore): RootSteps {
         log('自动重连定时任务执行')
         if (!store.state.system.network.isConnected || !store.getters.token) return
         if (store.getters.imToken) {
-          Promise.resolve(getIm().login()).catch((e: unknown) => log('IM login', e))
+          Promise.resolve(getIm().login()).catch((e: unknown) => logError('IM login', e))
         } else {
           quietly(store.dispatch('user/getImToken'), 'getImToken')
         }
