@@ -185,4 +185,14 @@ describe('member album page', () => {
     expect(getUserAlbum).toHaveBeenCalledWith({})
     expect(p.wrapper.text()).toContain('还没有照片')
   })
+
+  it.each([
+    ['with a message', '相册不可见', '相册不可见'],
+    ['without one', '', '加载失败，请稍后重试'],
+  ])('a refused album answer %s is told, never with an empty toast', async (_n, message, text) => {
+    getUserAlbum.mockResolvedValue(refused(message))
+    mountPage(AlbumPage, '/pages/user/info/album', createAppStore(), { userid: OTHER })
+    await flushPromises()
+    expect(vi.mocked(tip.toast).mock.calls).toEqual([[text]])
+  })
 })
