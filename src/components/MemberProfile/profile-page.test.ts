@@ -191,7 +191,7 @@ describe('member album page', () => {
     ['without one', '', '加载失败，请稍后重试'],
   ])('a refused album answer %s is told, never with an empty toast', async (_n, message, text) => {
     getUserAlbum.mockResolvedValue(refused(message))
-    mountPage(AlbumPage, '/pages/user/info/album', createAppStore(), { userid: OTHER })
+    mountPage(AlbumPage, '/pages/user/info/album', createAppStore(), { query: { userid: OTHER } })
     await flushPromises()
     expect(vi.mocked(tip.toast).mock.calls).toEqual([[text]])
   })
