@@ -77,11 +77,19 @@ export const IM_ERR_MSG = Object.freeze({
   notInitialised: '聊天服务未初始化',
   cancelled: '登录已取消',
   tooLong: '消息内容过长',
+  tooLarge: '请求内容过大',
   duplicate: '消息编号重复',
 } as const)
 
 /** The content type of a text message. */
 export const TEXT_CONTENT_TYPE = 101
+
+/**
+ * The largest request frame the gateway takes, in bytes of its text. A larger one is
+ * refused with an answer (its socket stays); one beyond the gateway's hard cap closes
+ * the socket. Answers and events may be larger.
+ */
+export const MAX_FRAME_BYTES = 64 * 1024
 
 /** The longest content a message may carry, in characters. */
 export const MAX_CONTENT_LENGTH = 32_768

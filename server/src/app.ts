@@ -17,6 +17,7 @@ import devRoutes from './routes/dev.js'
 import discoveryRoutes from './routes/discovery.js'
 import fileRoutes, { MAX_PICTURE_BYTES } from './routes/files.js'
 import imRoutes from './im/index.js'
+import { GATEWAY_FRAME_CAP_BYTES } from './im/gateway.js'
 import accountRoutes from './routes/account.js'
 import profileRoutes from './routes/profile.js'
 import relationRoutes from './routes/relations.js'
@@ -141,7 +142,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PICTURE_BYTES } })
-  await app.register(fastifyWebsocket)
+  // a frame beyond the IM gateway's hard cap closes its socket before it is read whole
+  await app.register(fastifyWebsocket, { options: { maxPayload: GATEWAY_FRAME_CAP_BYTES } })
   // the built app at the root (also gives reply.sendFile to the routes)
   await app.register(fastifyStatic, {
     root: config.distDir,

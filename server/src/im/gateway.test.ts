@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { IM_ERR } from '@contract/im/protocol'
+import { IM_ERR, IM_ERR_MSG, MAX_FRAME_BYTES } from '@contract/im/protocol'
 import type { ImConversation, ImMessage, ImReadReceipt } from '@contract/im/types'
 import { CHAT_REFUSALS } from './check.js'
+import { GATEWAY_FRAME_CAP_BYTES } from './gateway.js'
 import {
   ask, insertMember, makeClient, rawClient, rawSignedIn, signIn, startGateway, type RawClient, type RunningGateway, type TestClient,
 } from './test-kit.js'
-import { IM_TOKEN_TTL_MS, issueImToken } from './tokens.js'
+import { hashImToken, IM_TOKEN_TTL_MS, issueImToken, revokeImTokens } from './tokens.js'
 
 const A = { id: '2000000000000000001', nickname: '阿青' }
 const B = { id: '2000000000000000002', nickname: '小白' }
@@ -213,6 +214,109 @@ describe('two members chatting through the gateway', () => {
     expect(JSON.parse((await ask((cb) => a.openIM.getSelfUserInfo('op-test', cb))).data)).toMatchObject(kept)
     // another member's profile is not the member's to set
     expect((await ask((cb) => a.openIM.setSelfInfo('op-test', { ...info, userID: B.id }, cb))).errCode).toBe(IM_ERR.args)
+  })
+})
+
+/** A request frame of exactly `bytes` bytes: a history request padded by a field the gateway ignores. */
+function frameOf(bytes: number, id = 7): string {
+  const bare = JSON.stringify({ id, op: 'getHistoryMessageList', operationID: 'op-raw', args: { userID: B.id, pad: '' } })
+  const frame = bare.replace('"pad":""', `"pad":"${'字'.repeat(Math.floor((bytes - bare.length) / 3))}${'x'.repeat((bytes - bare.length) % 3)}"`)
+  expect(Buffer.byteLength(frame)).toBe(bytes)
+  return frame
+}
+
+describe('a sign-in that ends', () => {
+  const SHORT_MS = 60_000
+  it.each([
+    ['the member\'s IM tokens are revoked (sign-out, password reset)', () => revokeImTokens(gw.db, A.id)],
+    ['the one token of this connection is revoked', (token: string) => {
+      gw.db.prepare('UPDATE im_tokens SET revoked = 1 WHERE token_hash = ?').run(hashImToken(token))
+    }],
+    ['the token expires', () => gw.app.clock.setOffset(SHORT_MS + 1000)],
+    ['the member is removed', () => gw.db.prepare('UPDATE members SET del_flag = 1 WHERE id = ?').run(A.id)],
+    ['the member\'s row is gone', () => {
+      gw.db.prepare('DELETE FROM im_tokens WHERE member_id = ?').run(A.id)
+      gw.db.prepare('DELETE FROM members WHERE id = ?').run(A.id)
+    }],
+  ])('closes the connection when %s; the next sign-in is refused with the IM token error', async (_case, end) => {
+    const token = issueImToken(gw.db, A.id, 1, Date.now(), SHORT_MS)
+    const a = client()
+    expect((await signIn(a, A.id, token)).errCode).toBe(0)
+    const b = await signedIn(B)
+    end(token)
+    // the client notices the close, tries again with its token and is refused
+    await expect.poll(() => a.openIM.getLoginStatus(), { timeout: 3000 }).toBe(103)
+    expect(a.named('onUserTokenExpired')).toEqual([expect.objectContaining({ errCode: IM_ERR.token })])
+    const again = client()
+    expect((await signIn(again, A.id, token)).errCode).toBe(IM_ERR.token)
+    // another member's connection is not touched
+    expect(b.openIM.getLoginStatus()).toBe(101)
+    expect(b.sockets).toHaveLength(1)
+    expect((await ask((cb) => b.openIM.getAllConversationList('op-test', cb))).errCode).toBe(0)
+    expect(gw.lines.join('\n')).not.toContain(token)
+  })
+
+  it('keeps the member\'s other connection, signed in with a token still live', async () => {
+    const phone = await signedIn(A)
+    const otherToken = issueImToken(gw.db, A.id, 2)
+    const tablet = client()
+    expect((await signIn(tablet, A.id, otherToken)).errCode).toBe(0)
+    gw.db.prepare('UPDATE im_tokens SET revoked = 1 WHERE token_hash = ?').run(hashImToken(otherToken))
+    await expect.poll(() => tablet.openIM.getLoginStatus(), { timeout: 3000 }).toBe(103)
+    expect(phone.openIM.getLoginStatus()).toBe(101)
+    expect(phone.sockets).toHaveLength(1)
+    const b = await signedIn(B)
+    const from = phone.events.length
+    await send(b, A.id, '还在吗')
+    await phone.until(() => phone.named('onRecvNewMessage', from).length === 1)
+  })
+})
+
+describe('frame limits', () => {
+  it.each([
+    ['a frame of the limit', MAX_FRAME_BYTES, 'answered'],
+    ['a frame a byte over the limit', MAX_FRAME_BYTES + 1, 'refused'],
+    ['a frame of the hard cap', GATEWAY_FRAME_CAP_BYTES, 'refused'],
+    ['a frame a byte over the hard cap', GATEWAY_FRAME_CAP_BYTES + 1, 'closed'],
+  ] as const)('%s is %s', async (_case, bytes, outcome) => {
+    const a = await raw(A)
+    const from = a.frames.length
+    a.sendText(frameOf(bytes))
+    if (outcome === 'closed') {
+      await a.until(() => a.closeCode !== null)
+      expect(a.closeCode).toBe(1009)
+      expect(a.frames.slice(from)).toEqual([])
+      return
+    }
+    await a.until(() => a.frames.slice(from).some((f) => f.id === 7))
+    const answer = a.frames.slice(from).find((f) => f.id === 7)
+    if (outcome === 'answered') expect(answer).toMatchObject({ errCode: 0, data: '[]' })
+    else expect(answer).toMatchObject({ errCode: IM_ERR.args, errMsg: IM_ERR_MSG.tooLarge, data: '' })
+    // the socket is still signed in
+    expect(await a.ask('getAllConversationList', {})).toMatchObject({ errCode: 0 })
+    expect(a.closeCode).toBeNull()
+  })
+
+  it('fails a send too large for a frame through the SDK with its clientMsgID, and the next send goes through', async () => {
+    const a = await signedIn(A)
+    const b = await signedIn(B)
+    const from = a.events.length
+    // within the content limit in characters, over the frame limit in bytes
+    const big = await send(a, B.id, `<p>${'长'.repeat(30_000)}</p>`)
+    expect(a.namesSince(from)).toEqual(['sendMessageFailed'])
+    expect(a.named('sendMessageFailed', from)[0]).toMatchObject({ clientMsgID: big, errCode: IM_ERR.args, errMsg: IM_ERR_MSG.tooLarge })
+    const bFrom = b.events.length
+    await send(a, B.id, '短的')
+    await b.until(() => b.named('onRecvNewMessage', bFrom).length === 1)
+    expect(gw.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get()).toEqual({ n: 1 })
+  })
+
+  it('closes a socket that sends a 5 MB name, and stores nothing of it', async () => {
+    const a = await raw(A)
+    a.sendText(JSON.stringify({ id: 3, op: 'setSelfInfo', operationID: '', args: { info: { nickname: '名'.repeat(5 * 1024 * 1024 / 3) } } }))
+    await a.until(() => a.closeCode !== null)
+    expect(a.closeCode).toBe(1009)
+    expect(gw.db.prepare('SELECT COUNT(*) AS n FROM im_users').get()).toEqual({ n: 0 })
   })
 })
 

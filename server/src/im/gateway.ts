@@ -6,6 +6,7 @@ import {
   IM_ERR_MSG,
   IM_OPS,
   MAX_CONTENT_LENGTH,
+  MAX_FRAME_BYTES,
   TEXT_CONTENT_TYPE,
   isMemberContentType,
   type ImAnswerFrame,
@@ -16,13 +17,36 @@ import { IM_ARGS_SCHEMAS, type ImArgs } from '@contract/im/schemas'
 import type { ImConversation, ImEventName, ImEventRecord, ImReadReceipt } from '@contract/im/types'
 import { strictCheck } from '../schema.js'
 import { CHAT_REFUSALS } from './check.js'
-import { ImStore } from './store.js'
-import { verifyImToken } from './tokens.js'
+import { ImStore, type PictureAddress } from './store.js'
+import { hashImToken, liveImTokenHashes, verifyImToken } from './tokens.js'
 
 export const GATEWAY_PATH = '/msg_gateway'
 
-/** Close codes the gateway uses. */
+/** Close codes the gateway uses (a frame beyond the hard cap is closed by the WebSocket library with 1009). */
 export const GATEWAY_CLOSE = { normal: 1000, refused: 4001 } as const
+
+/**
+ * The hard cap of a frame a client may send, in bytes (the WebSocket server's
+ * `maxPayload`): beyond it the socket is closed before the frame is read whole.
+ * Between MAX_FRAME_BYTES and the cap a frame is refused with an answer.
+ */
+export const GATEWAY_FRAME_CAP_BYTES = 1024 * 1024
+
+/** The id at the head of a request frame as the client writes it, read without parsing the whole frame. */
+const FRAME_HEAD = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\b/
+
+type RawFrame = Buffer | ArrayBuffer | Buffer[]
+
+function sizeOf(raw: RawFrame): number {
+  return Array.isArray(raw) ? raw.reduce((n, b) => n + b.byteLength, 0) : raw.byteLength
+}
+
+/** The first bytes of a frame, as text. */
+function headOf(raw: RawFrame): string {
+  const first = Array.isArray(raw) ? raw[0] : raw
+  if (!first) return ''
+  return (first instanceof ArrayBuffer ? Buffer.from(first) : first).subarray(0, 64).toString()
+}
 
 const OPEN = 1
 const MAX_HISTORY = 100
@@ -38,7 +62,16 @@ type HandledOp = Exclude<ImOp, 'login' | 'logout'>
 interface Session {
   socket: WebSocket
   userID: string | null
+  /** the hash of the IM token the connection signed in with */
+  tokenHash: string | null
 }
+
+/**
+ * How often the open connections' IM tokens are checked again, in ms: a connection
+ * whose token ended (sign-out, password reset, removal, expiry) or whose member is
+ * gone is closed within this time.
+ */
+export const SESSION_RECHECK_MS = 500
 
 interface Answer {
   errCode: number
@@ -94,20 +127,64 @@ export class ImGateway {
   /** members cut off as by a network outage (a development route sets it for tests) */
   private readonly outages = new Set<string>()
 
+  private readonly recheckTimer: ReturnType<typeof setInterval>
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly log: ServiceLog,
+    options: { recheckMs?: number; picture?: PictureAddress } = {},
   ) {
-    this.store = new ImStore(db, now)
+    this.store = new ImStore(db, now, options.picture)
+    this.recheckTimer = setInterval(() => {
+      try {
+        this.recheckSessions()
+      } catch (error) {
+        this.log.error(`im gateway: the sign-in check failed: ${error instanceof Error ? error.message : String(error)}`)
+      }
+    }, options.recheckMs ?? SESSION_RECHECK_MS)
+    this.recheckTimer.unref()
+  }
+
+  /** Stops the timer of the sign-in check (the service stops). */
+  stop(): void {
+    clearInterval(this.recheckTimer)
+  }
+
+  /**
+   * Closes every connection whose IM token is no longer live or whose member is
+   * gone; one indexed query for all of them. Their clients' next sign-in with that
+   * token is refused. Answers how many were closed.
+   */
+  recheckSessions(): number {
+    const open = [...this.sessions.values()].flatMap((set) => [...set])
+    if (open.length === 0) return 0
+    const hashes = [...new Set(open.map((s) => s.tokenHash).filter((h): h is string => h !== null))]
+    const live = liveImTokenHashes(this.db, hashes, this.now())
+    let closed = 0
+    for (const s of open) {
+      if (s.tokenHash !== null && live.has(s.tokenHash)) continue
+      this.log.info(`im gateway: the sign-in of ${s.userID ?? ''} ended`)
+      this.forget(s)
+      s.userID = null
+      s.tokenHash = null
+      s.socket.close(GATEWAY_CLOSE.refused)
+      closed++
+    }
+    return closed
   }
 
   /** Takes a new connection. */
   accept(socket: WebSocket): void {
-    const session: Session = { socket, userID: null }
+    const session: Session = { socket, userID: null, tokenHash: null }
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return
       try {
+        const size = sizeOf(raw)
+        if (size > MAX_FRAME_BYTES) {
+          this.refuseLarge(session, headOf(raw), size)
+          return
+        }
         this.receive(session, raw.toString())
       } catch (error) {
         this.log.error(`im gateway: a frame failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`)
@@ -146,6 +223,13 @@ export class ImGateway {
     const set = [...(this.sessions.get(userID) ?? [])]
     for (const s of set) s.socket.terminate()
     return set.length
+  }
+
+  /** Answers a frame that is too large without reading it; the answer carries the frame's id when its head names one. */
+  private refuseLarge(session: Session, head: string, size: number): void {
+    const id = Number(FRAME_HEAD.exec(head)?.[1] ?? 0)
+    this.log.info(`im gateway: a frame of ${size} bytes refused${session.userID === null ? '' : ` from ${session.userID}`}`)
+    this.send(session, { id, ...failure(IM_ERR.args, IM_ERR_MSG.tooLarge) })
   }
 
   private forget(session: Session): void {
@@ -202,6 +286,7 @@ export class ImGateway {
       this.send(session, { id, ...OK })
       this.forget(session)
       session.userID = null
+      session.tokenHash = null
       session.socket.close(GATEWAY_CLOSE.normal)
       return
     }
@@ -232,6 +317,7 @@ export class ImGateway {
     }
     const userID = args.userID
     session.userID = userID
+    session.tokenHash = hashImToken(args.token)
     this.log.info(`im gateway: ${userID} signed in`)
     let set = this.sessions.get(userID)
     if (!set) this.sessions.set(userID, (set = new Set()))

@@ -32,6 +32,7 @@ export default async function imRoutes(fastify: FastifyInstance): Promise<void> 
   app.get(GATEWAY_PATH, { websocket: true }, (socket) => {
     gateway.accept(socket)
   })
+  app.addHook('onClose', async () => gateway.stop())
   // the members the connections signed in as may be gone after a reset
   app.onDevReset(() => gateway.closeAll())
   if (app.config.devRoutes) registerOutageRoute(fastify, gateway)
