@@ -1,8 +1,8 @@
 import { defineConfig, devices } from '@playwright/test'
-import { launchOptions, serviceWebServer } from './scripts/playwright-shared'
+import { launchOptions, serviceOrigin, serviceWebServer } from './scripts/playwright-shared'
 
 const port = Number(process.env.E2E_PORT ?? 8181)
-const baseURL = `http://127.0.0.1:${port}`
+const baseURL = serviceOrigin(port)
 
 export default defineConfig({
   testDir: 'e2e',

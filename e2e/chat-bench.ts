@@ -8,6 +8,7 @@
 //
 // Prints the median and 95th percentile; exits with 1 when a message did not arrive.
 
+import { createServer, type AddressInfo } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -58,6 +59,14 @@ async function member(base: string, phone: string, nickname: string): Promise<Me
   return { id: String(info.result.userInfo.id), token, userInfo: info.result.userInfo }
 }
 
+async function freePort(): Promise<number> {
+  const probe = createServer()
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const { port } = probe.address() as AddressInfo
+  await new Promise<void>((resolve) => probe.close(() => resolve()))
+  return port
+}
+
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 
 async function main(): Promise<number> {
@@ -69,7 +78,9 @@ async function main(): Promise<number> {
   }
   buildIfStale()
   const dir = mkdtempSync(join(tmpdir(), 'qz-chat-bench-'))
-  const config = loadConfig({ PORT: '0', HOST: '127.0.0.1', DB_FILE: 'bench.db', DATA_DIR: 'files', DIST_DIR: join(process.cwd(), process.env.QZ_OUT_DIR ?? 'dist') }, dir)
+  // the service is told the origin the pages reach it at, so a free port is taken first
+  const port = await freePort()
+  const config = loadConfig({ PORT: String(port), PUBLIC_ORIGIN: `http://127.0.0.1:${port}`, HOST: '127.0.0.1', DB_FILE: 'bench.db', DATA_DIR: 'files', DIST_DIR: join(process.cwd(), process.env.QZ_OUT_DIR ?? 'dist') }, dir)
   const quiet = { info: () => {}, error: (l: string) => console.error(l) }
   const { app, address } = await startService(config)
   Object.assign(app.serviceLog, quiet)

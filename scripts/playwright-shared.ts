@@ -7,12 +7,20 @@ export const launchOptions = {
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
 }
 
+/**
+ * The origin the browser tests reach the local service at; the service is told the
+ * same as its public origin, so the addresses it answers are the ones the pages load.
+ */
+export function serviceOrigin(port: number): string {
+  return `http://127.0.0.1:${port}`
+}
+
 /** The local service on the port, with a database and files of the run's own. */
 export function serviceWebServer(port: number, name: string, cwd?: string) {
   return {
     command: 'npx tsx server/src/main.ts',
     ...(cwd ? { cwd } : {}),
-    url: `http://127.0.0.1:${port}/boot/health`,
+    url: `${serviceOrigin(port)}/boot/health`,
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore' as const,
@@ -20,6 +28,7 @@ export function serviceWebServer(port: number, name: string, cwd?: string) {
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
+      PUBLIC_ORIGIN: serviceOrigin(port),
       DB_FILE: process.env.E2E_DB_FILE ?? `.data/${name}-${process.pid}.db`,
       DATA_DIR: process.env.E2E_DATA_DIR ?? `.data/${name}-files-${process.pid}`,
       DIST_DIR: process.env.QZ_OUT_DIR ?? 'dist',

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process'
 import { buildIfStale } from './build-if-stale'
 import { ALBUM_DEMO_ACCOUNT, DEMO_ACCOUNTS } from '../server/src/seed-accounts'
+import { publicOriginOf } from '../server/src/config'
 
 buildIfStale()
 const port = process.env.PORT ?? '8080'
@@ -10,9 +11,10 @@ const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, PORT: port, DB_FILE: process.env.DB_FILE ?? '.data/quenzari.db', DATA_DIR: process.env.DATA_DIR ?? '.data/files' },
 })
-const host = process.env.HOST ?? '127.0.0.1'
+// the service's public origin: where its picture addresses point, and where to open the app
+const origin = publicOriginOf({ ...process.env, PORT: port })
 setTimeout(() => {
-  console.log(`\nQuenzari: http://${host === '127.0.0.1' ? 'localhost' : host}:${port}`)
+  console.log(`\nQuenzari: ${origin}`)
   console.log('Demo accounts (passwords in README.md):')
   for (const a of [...DEMO_ACCOUNTS, ALBUM_DEMO_ACCOUNT]) console.log(`  ${a.phone}  ${a.nickname || '（未取昵称，登录后进入注册引导）'}`)
 }, 1500)

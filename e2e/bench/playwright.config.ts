@@ -2,10 +2,10 @@
 // with a fresh database. `npm run bench:deck` runs it; `npm test` never does (the e2e run
 // matches *.spec.ts only).
 import { defineConfig, devices } from '@playwright/test'
-import { launchOptions, serviceWebServer } from '../../scripts/playwright-shared'
+import { launchOptions, serviceOrigin, serviceWebServer } from '../../scripts/playwright-shared'
 
 const port = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 8189)
-const baseURL = `http://127.0.0.1:${port}`
+const baseURL = serviceOrigin(port)
 
 export default defineConfig({
   testDir: '.',

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { devRoutesEnabled, isLoopbackHost, loadConfig } from './config.js'
+import { devRoutesEnabled, isLoopbackHost, loadConfig, publicOriginOf } from './config.js'
 
 describe('config', () => {
   it('defaults to loopback on 8080 with the data under .data', () => {
@@ -38,4 +38,24 @@ describe('config', () => {
   ])('dev routes on %s with DEV_ROUTES=%s: %s', (host, setting, expected) => {
     expect(devRoutesEnabled(host, setting)).toBe(expected)
   })
+
+  it.each([
+    [{}, 'http://localhost:8080'],
+    [{ PORT: '8213' }, 'http://localhost:8213'],
+    [{ HOST: '0.0.0.0', PORT: '9000' }, 'http://0.0.0.0:9000'],
+    [{ HOST: '::1' }, 'http://[::1]:8080'],
+    [{ PUBLIC_ORIGIN: 'http://127.0.0.1:8213' }, 'http://127.0.0.1:8213'],
+    [{ PUBLIC_ORIGIN: 'https://app.example.cn/' }, 'https://app.example.cn'],
+    [{ PUBLIC_ORIGIN: 'HTTP://Localhost:80' }, 'http://localhost'],
+  ])('the public origin of %j is %s', (env, expected) => {
+    expect(publicOriginOf(env)).toBe(expected)
+    expect(loadConfig(env).publicOrigin).toBe(expected)
+  })
+
+  it.each(['localhost:8080', 'ftp://x.cn', 'http://x.cn/boot', 'http://x.cn?a=1', 'http://u:p@x.cn', 'not an origin'])(
+    'refuses the public origin %s',
+    (PUBLIC_ORIGIN) => {
+      expect(() => loadConfig({ PUBLIC_ORIGIN })).toThrow(/PUBLIC_ORIGIN/)
+    },
+  )
 })

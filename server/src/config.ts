@@ -14,6 +14,12 @@ export interface ServiceConfig {
   devRoutes: boolean
   /** How long a sign-in token stays valid. */
   tokenTtlMs: number
+  /**
+   * The origin members reach the service at ("http://localhost:8080"): the only
+   * host whose picture addresses count as the service's own, and the origin of
+   * the full addresses its answers give. Never taken from a request's Host.
+   */
+  publicOrigin: string
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -44,6 +50,34 @@ function parseTtlDays(text: string | undefined): number {
   return days
 }
 
+/** The origin `npm start` prints for the host and port it listens on. */
+export function defaultPublicOrigin(host: string, port: number): string {
+  const h = host === '127.0.0.1' ? 'localhost' : host.includes(':') && !host.startsWith('[') ? `[${host}]` : host
+  return new URL(`http://${h}:${port}`).origin
+}
+
+/** PUBLIC_ORIGIN as an origin: http or https, a host, a port at most; no path, query or credentials. */
+export function parsePublicOrigin(text: string): string {
+  let url: URL
+  try {
+    url = new URL(text.trim())
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN must be an origin such as http://localhost:8080, got "${text}"`)
+  }
+  const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare) {
+    throw new Error(`PUBLIC_ORIGIN must be an origin such as http://localhost:8080, got "${text}"`)
+  }
+  return url.origin
+}
+
+/** The public origin the settings give: PUBLIC_ORIGIN, else the origin of HOST and PORT. */
+export function publicOriginOf(env: NodeJS.ProcessEnv = process.env): string {
+  const set = env.PUBLIC_ORIGIN?.trim()
+  if (set) return parsePublicOrigin(set)
+  return defaultPublicOrigin(env.HOST?.trim() || '127.0.0.1', parsePort(env.PORT))
+}
+
 /**
  * Development routes are on while the service listens on loopback only,
  * and elsewhere only when DEV_ROUTES=on; DEV_ROUTES=off turns them off everywhere.
@@ -66,5 +100,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     distDir: path.resolve(cwd, env.DIST_DIR?.trim() || 'dist'),
     devRoutes: devRoutesEnabled(host, env.DEV_ROUTES),
     tokenTtlMs: parseTtlDays(env.TOKEN_TTL_DAYS) * DAY_MS,
+    publicOrigin: publicOriginOf(env),
   }
 }

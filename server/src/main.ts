@@ -15,7 +15,7 @@ export async function startService(config: ServiceConfig = loadConfig()): Promis
   })
   const address = await app.listen({ port: config.port, host: config.host })
   if (seeded.length > 0) app.serviceLog.info(`seeded: ${seeded.join(', ')}`)
-  app.serviceLog.info(`Quenzari service listening on ${address}`)
+  app.serviceLog.info(`Quenzari service listening on ${address}, public origin ${config.publicOrigin}`)
   app.serviceLog.info(`development routes under /__dev/: ${config.devRoutes ? 'on' : 'off'}`)
   return { app, address }
 }

@@ -26,11 +26,12 @@ const get = (url: string, token?: string) =>
   t.app.inject({ method: 'GET', url, headers: token ? { 'x-access-token': token } : {} })
 
 describe('cloud file storage', () => {
-  it('answers the full address of the stored picture on the host it was reached at', async () => {
+  it('answers the full address of the stored picture on the public origin, not on the host the request named', async () => {
     const res = await upload(PNG_1X1)
     const body = res.json()
     expect(body.success).toBe(true)
-    expect(body.result.url).toBe(`http://127.0.0.1:8199/boot/sys/common/static/${body.result.fileID}`)
+    expect(body.result.url).toBe(`${t.config.publicOrigin}/boot/sys/common/static/${body.result.fileID}`)
+    expect(body.result.url.startsWith('http://127.0.0.1:8199/')).toBe(false)
     const back = await get(new URL(body.result.url).pathname)
     expect(back.statusCode).toBe(200)
     expect(back.rawPayload.equals(PNG_1X1)).toBe(true)

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import { fileAddress } from '../addresses.js'
 import { requireMember } from '../auth.js'
 import { fail, ok } from '../envelope.js'
-import { readUploadedPicture, STATIC_PREFIX, storePicture } from '../routes/files.js'
+import { readUploadedPicture, storePicture } from '../routes/files.js'
 
 /**
  * The cloud file storage of the app kit: the file picker uploads each picked
@@ -15,13 +16,8 @@ export const CLOUD_UPLOAD_PATH = '/boot/cloud/storage/upload'
 export interface CloudFile {
   /** the stored reference, relative to the static base */
   fileID: string
-  /** the full address of the stored file */
+  /** the full address of the stored file, on the service's public origin */
   url: string
-}
-
-/** The origin the request reached the service at ("http://host:port"). */
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
 }
 
 export default async function cloudStorageRoutes(app: FastifyInstance): Promise<void> {
@@ -32,7 +28,7 @@ export default async function cloudStorageRoutes(app: FastifyInstance): Promise<
     if (!upload.ok) return fail(upload.message)
     const isPrivate = upload.fields.private === '1' || upload.fields.private === 'true'
     const ref = storePicture(app, memberId, upload.picture, upload.kind, { private: isPrivate })
-    const file: CloudFile = { fileID: ref, url: requestOrigin(request) + STATIC_PREFIX + ref }
+    const file: CloudFile = { fileID: ref, url: fileAddress(app.config.publicOrigin, ref) }
     return ok(file, 'uploadFile:ok')
   })
 }

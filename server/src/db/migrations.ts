@@ -1,3 +1,4 @@
+import { STATIC_PREFIX, staticRelativePath } from '../routes/files.js'
 import type { Db } from './index.js'
 
 /**
@@ -460,4 +461,66 @@ export const migrations: Migration[] = [
       CREATE INDEX im_tokens_sign_in ON im_tokens(sign_in);
     `,
   },
+  {
+    version: 8,
+    name: 'stored files as references relative to the static route',
+    up: storedAddressesToReferences,
+  },
 ]
+
+/**
+ * One stored picture value with the service's own files as references: a full
+ * address of the static route (on whatever host it was written) and the static
+ * path become the reference; anything else stays as it is.
+ */
+function pictureReference(value: string): string {
+  const text = value.trim()
+  let pathname: string
+  if (/^https?:\/\//i.test(text)) {
+    try {
+      const url = new URL(text)
+      if (url.search || url.hash || url.username || url.password) return value
+      pathname = url.pathname
+    } catch {
+      return value
+    }
+  } else pathname = text
+  if (!pathname.startsWith(STATIC_PREFIX)) return value
+  return staticRelativePath(pathname) ?? value
+}
+
+/** A face an IM client set for itself: a stored file or an app picture stays, anything else goes (the account's avatar shows). */
+function imFace(value: string): string {
+  const next = pictureReference(value)
+  if (next !== value) return next
+  const text = value.trim()
+  if (/^\/static\/[\w\-./]+$/.test(text) && !text.split('/').includes('..')) return text
+  if (text !== '' && !text.startsWith('/') && !/^[a-z][a-z0-9+.-]*:/i.test(text) && staticRelativePath(STATIC_PREFIX + text) === text) return text
+  return ''
+}
+
+/** Rewrites one column of a table, one value at a time or each part of a list joined with ",". */
+function rewriteColumn(db: Db, table: string, key: string, column: string, map: (v: string) => string, list = false): void {
+  const rows = db.prepare(`SELECT ${key} AS k, ${column} AS v FROM ${table} WHERE ${column} IS NOT NULL AND ${column} <> ''`)
+    .all() as { k: unknown; v: unknown }[]
+  const update = db.prepare(`UPDATE ${table} SET ${column} = ? WHERE ${key} = ?`)
+  for (const { k, v } of rows) {
+    if (typeof v !== 'string') continue
+    const next = list ? v.split(',').map((p) => map(p).trim()).filter((p) => p !== '').join(',') : map(v)
+    if (next !== v) update.run(next, k)
+  }
+}
+
+function storedAddressesToReferences(db: Db): void {
+  rewriteColumn(db, 'members', 'id', 'avatar', pictureReference)
+  rewriteColumn(db, 'members', 'id', 'audit_avatar', pictureReference)
+  rewriteColumn(db, 'albums', 'id', 'path', pictureReference)
+  rewriteColumn(db, 'member_real', 'id', 'front_img', pictureReference)
+  rewriteColumn(db, 'member_real', 'id', 'back_img', pictureReference)
+  rewriteColumn(db, 'member_estate', 'id', 'pics', pictureReference, true)
+  rewriteColumn(db, 'member_car', 'id', 'pics', pictureReference, true)
+  rewriteColumn(db, 'feedback', 'id', 'pics', pictureReference, true)
+  rewriteColumn(db, 'trends', 'id', 'files', pictureReference, true)
+  rewriteColumn(db, 'im_users', 'user_id', 'face_url', imFace)
+  rewriteColumn(db, 'im_messages', 'seq', 'sender_face_url', imFace)
+}

@@ -63,7 +63,8 @@ describe('the batches of the swipe deck', () => {
       expect(c.id).not.toBe(LIN.id)
       expect(followed.has(c.id)).toBe(false)
       expect(sexOf(c.id)).toBe(2)
-      expect(c.avatar).toMatch(/^http:\/\/phone\.test:8080\/(boot\/sys\/common\/static\/seed\/|static\/logo_1\.png$)/)
+      // on the public origin, whatever host the request named
+      expect(c.avatar).toMatch(/^http:\/\/localhost:8080\/(boot\/sys\/common\/static\/seed\/|static\/logo_1\.png$)/)
       expect(c.zodiac).toMatch(/座$/)
       expect(typeof c.age).toBe('number')
     }

@@ -16,7 +16,7 @@ import {
   type SearchQuery,
 } from './discovery-pool.js'
 import { bad, good, queryText, type Parsed } from './input.js'
-import { STATIC_PREFIX } from './files.js'
+import { fileAddress } from '../addresses.js'
 
 export const DISCOVERY_MESSAGES = {
   nobody: '暂无合适的推荐对象',
@@ -106,12 +106,8 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
     pinned.clear()
   })
 
-  const pictureAddress = (request: FastifyRequest) => (stored: string | null): string => {
-    const origin = `${request.protocol}://${request.host}`
-    if (stored === null || stored === '') return `${origin}/static/logo_1.png`
-    if (/^https?:\/\//.test(stored)) return stored
-    return origin + STATIC_PREFIX + stored.split('/').map(encodeURIComponent).join('/')
-  }
+  const picture = (stored: string | null): string =>
+    fileAddress(app.config.publicOrigin, stored) || fileAddress(app.config.publicOrigin, '/static/logo_1.png')
 
   app.post(BATCH_PATH, { schema: { querystring: BatchQuerySchema } }, async (request) => {
     const memberId = requireMember(request)
@@ -126,7 +122,6 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
       const first = heads.map((id) => pool.find((c) => c.id === id)).filter((c) => c !== undefined)
       batch = [...first, ...batch.filter((c) => !heads.includes(c.id))]
     }
-    const picture = pictureAddress(request)
     return ok(batch.map((c) => swipeCandidateOf(c, picture)), batch.length === 0 ? DISCOVERY_MESSAGES.noMore : undefined)
   })
 

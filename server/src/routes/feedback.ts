@@ -5,6 +5,7 @@ import { requireMember } from '../auth.js'
 import { bodyRecord } from '../body.js'
 import { formatWireTime } from '../clock.js'
 import { fail, ok } from '../envelope.js'
+import { fileAddresses } from '../addresses.js'
 import { DEV_PREFIX } from './dev.js'
 import { bad, bodyFields, checkPictures, good, INPUT_MESSAGES, isGiven, parseText, parseWhole, queryText, type Parsed } from './input.js'
 
@@ -33,14 +34,15 @@ type Row = Record<string, unknown>
 
 const STATUS_TEXT = ['待处理', '已回复'] as const
 
-function recordOf(row: Row): FeedbackRecord {
+/** The answer of one feedback row; its pictures as full addresses on the public origin. */
+function recordOf(row: Row, origin: string): FeedbackRecord {
   const status = Number(row.status) === 1 ? 1 : 0
   return {
     id: String(row.id),
     kind: String(row.kind),
     content: String(row.content),
     contact: typeof row.contact === 'string' ? row.contact : '',
-    pics: typeof row.pics === 'string' ? row.pics : '',
+    pics: typeof row.pics === 'string' ? fileAddresses(origin, row.pics) : '',
     status,
     statusText: STATUS_TEXT[status],
     reply: typeof row.reply === 'string' ? row.reply : '',
@@ -50,7 +52,7 @@ function recordOf(row: Row): FeedbackRecord {
 }
 
 /** The checked fields of a feedback body. */
-function checkInput(body: Record<string, unknown>, host: string, db: FastifyInstance['db']): Parsed<Required<FeedbackInput>> {
+function checkInput(body: Record<string, unknown>, origin: string, db: FastifyInstance['db']): Parsed<Required<FeedbackInput>> {
   const kind = typeof body.kind === 'string' ? body.kind.trim() : ''
   if (!(FEEDBACK_KINDS as readonly string[]).includes(kind)) return bad(FEEDBACK_MESSAGES.kindBad)
   if (!isGiven(body.content)) return bad(FEEDBACK_MESSAGES.contentMissing)
@@ -65,7 +67,7 @@ function checkInput(body: Record<string, unknown>, host: string, db: FastifyInst
   }
   let pics = ''
   if (isGiven(body.pics)) {
-    const p = checkPictures(db, body.pics, '反馈图片', FEEDBACK_LIMITS.maxPictures, host)
+    const p = checkPictures(db, body.pics, '反馈图片', FEEDBACK_LIMITS.maxPictures, origin)
     if (!p.ok) return p
     pics = p.value
   }
@@ -75,6 +77,7 @@ function checkInput(body: Record<string, unknown>, host: string, db: FastifyInst
 export default async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const now = () => app.clock.now()
+  const origin = app.config.publicOrigin
 
   function ownFeedback(request: FastifyRequest, id: unknown): Row | null {
     const memberId = requireMember(request)
@@ -92,21 +95,21 @@ export default async function feedbackRoutes(app: FastifyInstance): Promise<void
     const total = (db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE member_id = ?').get(memberId) as { n: number }).n
     const rows = db.prepare('SELECT * FROM feedback WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
       .all(memberId, size, (pageNo.value - 1) * size) as Row[]
-    return ok({ records: rows.map(recordOf), total, current: pageNo.value, size, pages: Math.ceil(total / size) })
+    return ok({ records: rows.map((r) => recordOf(r, origin)), total, current: pageNo.value, size, pages: Math.ceil(total / size) })
   })
 
   app.get(`${FEEDBACK_PATH}/queryById`, async (request) => {
     const id = queryText(request, 'id')
     if (id === null || id.trim() === '') return fail(FEEDBACK_MESSAGES.idMissing)
     const row = ownFeedback(request, id)
-    return row ? ok(recordOf(row)) : fail(FEEDBACK_MESSAGES.unknown)
+    return row ? ok(recordOf(row, origin)) : fail(FEEDBACK_MESSAGES.unknown)
   })
 
   app.post(FEEDBACK_PATH, async (request) => {
     const memberId = requireMember(request)
     const body = bodyFields(request)
     if (body === null) return fail(INPUT_MESSAGES.badBody)
-    const input = checkInput(body, request.host, db)
+    const input = checkInput(body, origin, db)
     if (!input.ok) return fail(input.message)
     const at = now()
     const v = input.value
@@ -115,7 +118,7 @@ export default async function feedbackRoutes(app: FastifyInstance): Promise<void
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(memberId, v.kind, v.content, v.contact || null, v.pics || null, at, at)
     const row = db.prepare('SELECT * FROM feedback WHERE id = ?').get(info.lastInsertRowid) as Row
-    return ok(recordOf(row), FEEDBACK_MESSAGES.saved)
+    return ok(recordOf(row, origin), FEEDBACK_MESSAGES.saved)
   })
 
   app.put(FEEDBACK_PATH, async (request) => {
@@ -125,12 +128,12 @@ export default async function feedbackRoutes(app: FastifyInstance): Promise<void
     const row = ownFeedback(request, body.id)
     if (!row) return fail(FEEDBACK_MESSAGES.unknown)
     if (Number(row.status) === 1) return fail(FEEDBACK_MESSAGES.answered)
-    const input = checkInput(body, request.host, db)
+    const input = checkInput(body, origin, db)
     if (!input.ok) return fail(input.message)
     const v = input.value
     db.prepare('UPDATE feedback SET kind = ?, content = ?, contact = ?, pics = ?, updated_at = ? WHERE id = ?')
       .run(v.kind, v.content, v.contact || null, v.pics || null, now(), row.id)
-    return ok(recordOf(db.prepare('SELECT * FROM feedback WHERE id = ?').get(row.id) as Row), FEEDBACK_MESSAGES.changed)
+    return ok(recordOf(db.prepare('SELECT * FROM feedback WHERE id = ?').get(row.id) as Row, origin), FEEDBACK_MESSAGES.changed)
   })
 
   app.delete(FEEDBACK_PATH, async (request) => {

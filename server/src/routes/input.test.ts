@@ -9,25 +9,30 @@ db.prepare("INSERT INTO files (path, mime, size, created_at) VALUES ('upload/202
 db.prepare("INSERT INTO files (path, mime, size, created_at) VALUES ('upload/20261201/notes.txt', 'text/plain', 10, 0)").run()
 
 describe('checkPicture', () => {
+  const origin = 'http://127.0.0.1:8080'
+
   it.each([
-    ['a stored picture', 'upload/20261201/abc.png'],
-    ['the full address of a stored picture', 'http://127.0.0.1:8080/boot/sys/common/static/upload/20261201/abc.png'],
-    ['a picture of the app', '/static/logo_1.png'],
-  ])('takes %s', (_n, value) => {
-    expect(checkPicture(db, value, '127.0.0.1:8080')).toEqual({ ok: true, value })
+    ['a stored picture', 'upload/20261201/abc.png', 'upload/20261201/abc.png'],
+    ['the full address of a stored picture', 'http://127.0.0.1:8080/boot/sys/common/static/upload/20261201/abc.png', 'upload/20261201/abc.png'],
+    ['the static path of a stored picture', '/boot/sys/common/static/upload/20261201/abc.png', 'upload/20261201/abc.png'],
+    ['a picture of the app', '/static/logo_1.png', '/static/logo_1.png'],
+  ])('takes %s and gives what is stored', (_n, value, stored) => {
+    expect(checkPicture(db, value, origin)).toEqual({ ok: true, value: stored })
   })
 
   it('reads the default port of the scheme as no port', () => {
-    const value = 'http://localhost/boot/sys/common/static/upload/20261201/abc.png'
-    expect(checkPicture(db, value, 'localhost:80')).toEqual({ ok: true, value })
+    const value = 'http://localhost:80/boot/sys/common/static/upload/20261201/abc.png'
+    expect(checkPicture(db, value, 'http://localhost')).toEqual({ ok: true, value: 'upload/20261201/abc.png' })
   })
 
   it.each([
     ['an address elsewhere', 'https://cdn.example.com/p/1.jpg'],
     ['a stored picture under another host', 'http://other.example/boot/sys/common/static/upload/20261201/abc.png'],
     ['a stored picture under another port', 'http://127.0.0.1:9999/boot/sys/common/static/upload/20261201/abc.png'],
+    ['a stored picture under another scheme', 'https://127.0.0.1:8080/boot/sys/common/static/upload/20261201/abc.png'],
+    ['a stored picture under another name of this machine', 'http://localhost:8080/boot/sys/common/static/upload/20261201/abc.png'],
   ])('refuses %s: only the service\'s own storage counts', (_n, value) => {
-    expect(checkPicture(db, value, '127.0.0.1:8080')).toEqual({ ok: false, message: '请使用本站上传的图片' })
+    expect(checkPicture(db, value, origin)).toEqual({ ok: false, message: '请使用本站上传的图片' })
   })
 
   it.each([
@@ -45,15 +50,15 @@ describe('checkPicture', () => {
     ['a very long address', 'https://x.cn/' + 'a'.repeat(600), '图片地址不正确'],
     ['a number', 42, '图片地址不正确'],
   ])('refuses %s', (_n, value, message) => {
-    expect(checkPicture(db, value, '127.0.0.1:8080')).toEqual({ ok: false, message })
+    expect(checkPicture(db, value, origin)).toEqual({ ok: false, message })
   })
 
   it('checks every picture of a list and keeps at most the number allowed', () => {
-    expect(checkPictures(db, ' upload/20261201/abc.png, /static/a.png ,', '证件图片', 9)).toEqual({
+    expect(checkPictures(db, ' upload/20261201/abc.png, /static/a.png ,', '证件图片', 9, origin)).toEqual({
       ok: true,
       value: 'upload/20261201/abc.png,/static/a.png',
     })
-    expect(checkPictures(db, 'upload/20261201/abc.png,upload/20261201/notes.txt', '证件图片', 9))
+    expect(checkPictures(db, 'upload/20261201/abc.png,upload/20261201/notes.txt', '证件图片', 9, origin))
       .toEqual({ ok: false, message: '证件图片：图片不存在或不是图片' })
   })
 })

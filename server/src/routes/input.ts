@@ -126,15 +126,6 @@ export function parseIdcard(value: unknown): Parsed<string> {
 const PICTURE_EXT = /\.(png|jpe?g|gif|webp|svg)$/i
 const MAX_PICTURE_REF = 500
 
-/** The host as an address of that scheme writes it ("localhost:80" is "localhost" over http). */
-function sameHost(protocol: string, host: string): string {
-  try {
-    return new URL(`${protocol}//${host}`).host
-  } catch {
-    return host.toLowerCase()
-  }
-}
-
 function storedPictureKnown(db: Db, ref: string): boolean {
   const row = db.prepare("SELECT 1 AS x FROM files WHERE path = ? AND mime LIKE 'image/%'").get(ref)
   return row !== undefined
@@ -144,11 +135,13 @@ function storedPictureKnown(db: Db, ref: string): boolean {
  * A picture as the app refers to it: a stored file reference (from the upload),
  * the full address of a stored file (the file picker's), or a picture of the
  * app itself ("/static/…"). Full addresses must be the service's own storage
- * addresses: the static base, on the host the request came to (`ownHost`, when
- * given), naming a stored picture. Anything else (other hosts and paths, other
- * schemes, paths that climb out, texts that are no address) is refused.
+ * addresses: the static route on its public origin (a setting, never the Host a
+ * request names), naming a stored picture. Anything else (other origins and
+ * paths, other schemes, paths that climb out, texts that are no address) is
+ * refused. The value given back is what is stored: the reference of a stored
+ * file, or the app picture's path.
  */
-export function checkPicture(db: Db, value: unknown, ownHost?: string): Parsed<string> {
+export function checkPicture(db: Db, value: unknown, publicOrigin: string): Parsed<string> {
   if (typeof value !== 'string') return bad(INPUT_MESSAGES.pictureBad)
   const text = value.trim()
   if (text === '' || text.length > MAX_PICTURE_REF || /[\s\\<>"']/.test(text)) return bad(INPUT_MESSAGES.pictureBad)
@@ -160,15 +153,14 @@ export function checkPicture(db: Db, value: unknown, ownHost?: string): Parsed<s
       return bad(INPUT_MESSAGES.pictureBad)
     }
     if (url.username || url.password || url.search || url.hash) return bad(INPUT_MESSAGES.pictureBad)
-    if (ownHost !== undefined && url.host !== sameHost(url.protocol, ownHost)) return bad(INPUT_MESSAGES.pictureForeign)
-    if (!url.pathname.startsWith(STATIC_PREFIX)) return bad(INPUT_MESSAGES.pictureForeign)
+    if (url.origin !== publicOrigin || !url.pathname.startsWith(STATIC_PREFIX)) return bad(INPUT_MESSAGES.pictureForeign)
     const rel = staticRelativePath(url.pathname)
-    return rel !== null && storedPictureKnown(db, rel) ? good(text) : bad(INPUT_MESSAGES.pictureMissing)
+    return rel !== null && storedPictureKnown(db, rel) ? good(rel) : bad(INPUT_MESSAGES.pictureMissing)
   }
   if (text.startsWith('/')) {
     if (text.startsWith(STATIC_PREFIX)) {
       const rel = staticRelativePath(text)
-      return rel !== null && storedPictureKnown(db, rel) ? good(text) : bad(INPUT_MESSAGES.pictureMissing)
+      return rel !== null && storedPictureKnown(db, rel) ? good(rel) : bad(INPUT_MESSAGES.pictureMissing)
     }
     const safe = /^\/static\/[\w\-./]+$/.test(text) && !text.split('/').some((s) => s === '..' || s === '.')
     return safe && PICTURE_EXT.test(text) ? good(text) : bad(INPUT_MESSAGES.pictureBad)
@@ -179,29 +171,13 @@ export function checkPicture(db: Db, value: unknown, ownHost?: string): Parsed<s
   return storedPictureKnown(db, rel) ? good(text) : bad(INPUT_MESSAGES.pictureMissing)
 }
 
-/** The stored reference a picture names (a full address or a reference), or null for an app picture or none. */
-export function storedRefOf(value: string): string | null {
-  const text = value.trim()
-  if (/^https?:\/\//i.test(text)) {
-    try {
-      const p = new URL(text).pathname
-      return p.startsWith(STATIC_PREFIX) ? staticRelativePath(p) : null
-    } catch {
-      return null
-    }
-  }
-  if (text.startsWith(STATIC_PREFIX)) return staticRelativePath(text)
-  if (text === '' || text.startsWith('/')) return null
-  return staticRelativePath(STATIC_PREFIX + text)
-}
-
 /** Pictures joined with ",": at most `max`, each checked. */
-export function checkPictures(db: Db, value: unknown, label: string, max: number, ownHost?: string): Parsed<string> {
+export function checkPictures(db: Db, value: unknown, label: string, max: number, publicOrigin: string): Parsed<string> {
   if (typeof value !== 'string') return bad(`${label}格式不正确`)
   const parts = value.split(',').map((p) => p.trim()).filter((p) => p !== '')
   if (parts.length > max) return bad(`${label}最多${max}张`)
   for (const p of parts) {
-    const checked = checkPicture(db, p, ownHost)
+    const checked = checkPicture(db, p, publicOrigin)
     if (!checked.ok) return bad(`${label}：${checked.message}`)
   }
   return good(parts.join(','))

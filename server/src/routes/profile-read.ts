@@ -14,6 +14,7 @@ import type {
   WorksSection,
   BodySection,
 } from '@contract/api/types'
+import { fileAddress, fileAddresses } from '../addresses.js'
 import { formatWireTime } from '../clock.js'
 import { displayNameOf } from '../display-name.js'
 import { sectionRow as readSection, type SectionTable } from '../repos/members.js'
@@ -76,12 +77,14 @@ export interface ProfileRequest {
   viewerId: string
   mask: number
   now: number
+  /** The service's public origin: stored pictures are answered as full addresses on it. */
+  origin: string
 }
 
-export function albumPhotoOf(row: Row): AlbumPhoto {
+export function albumPhotoOf(row: Row, origin: string): AlbumPhoto {
   return {
     id: String(row.id),
-    path: String(row.path),
+    path: fileAddress(origin, String(row.path)),
     groupname: String(row.groupname),
     isShow: Number(row.is_show),
     sort: Number(row.sort),
@@ -110,7 +113,8 @@ export function spouseRecordOf(row: Row): SpouseRecord {
 }
 
 export function buildProfile(db: Db, req: ProfileRequest): MemberProfile {
-  const { member: m, mask, now } = req
+  const { member: m, mask, now, origin } = req
+  const picture = (v: unknown) => str(fileAddress(origin, str(v)))
   const own = req.viewerId === m.id
   const profile: MemberProfile = { id: m.id }
 
@@ -126,8 +130,8 @@ export function buildProfile(db: Db, req: ProfileRequest): MemberProfile {
       // the one name the member picked, shown to everyone; the ID-card name is `real.name`
       nickname: displayNameOf(m),
       realname: displayNameOf(m),
-      avatar: str(m.avatar),
-      auditAvatar: own ? str(m.audit_avatar) : undefined,
+      avatar: picture(m.avatar),
+      auditAvatar: own ? picture(m.audit_avatar) : undefined,
       sex: m.sex === 1 || m.sex === 2 ? m.sex : undefined,
       birthday: str(m.birthday),
       usualPlace: str(m.usual_place),
@@ -146,11 +150,11 @@ export function buildProfile(db: Db, req: ProfileRequest): MemberProfile {
     }))
   }
 
-  if (has(mask, MASK.verify | MASK.real)) profile.real = realSection(realRow, own)
+  if (has(mask, MASK.verify | MASK.real)) profile.real = realSection(realRow, own, origin)
   if (has(mask, MASK.verify | MASK.mine)) {
-    const estate = estateSection(estateRow, own)
+    const estate = estateSection(estateRow, own, origin)
     if (estate) profile.estate = estate
-    const car = carSection(carRow, own)
+    const car = carSection(carRow, own, origin)
     if (car) profile.car = car
   }
   if (has(mask, MASK.worksBody | MASK.mine) && worksRow) profile.works = [worksSection(db, worksRow)]
@@ -189,10 +193,10 @@ export function buildProfile(db: Db, req: ProfileRequest): MemberProfile {
   }
   if (has(mask, MASK.mine) && own) {
     const up = inviterOf(db, m.id)
-    if (up) profile.upUser = compact<UpUser>({ id: up.id, nickname: up.nickname, avatar: str(up.avatar) })
+    if (up) profile.upUser = compact<UpUser>({ id: up.id, nickname: up.nickname, avatar: picture(up.avatar) })
   }
   if (has(mask, MASK.albums)) {
-    profile.albums = albumPhotos(db, m.id, !own).map(albumPhotoOf)
+    profile.albums = albumPhotos(db, m.id, !own).map((r) => albumPhotoOf(r, origin))
   }
   if (has(mask, MASK.account) && own) profile.account = accountSection(sectionRow(db, 'member_account', m.id))
   if (has(mask, MASK.spouse)) {
@@ -201,7 +205,7 @@ export function buildProfile(db: Db, req: ProfileRequest): MemberProfile {
   return profile
 }
 
-function realSection(row: Row | undefined, own: boolean): RealSection {
+function realSection(row: Row | undefined, own: boolean, origin: string): RealSection {
   const authent = verified(row) ? 1 : 0
   const base: RealSection = {
     id: row ? String(row.id) : undefined,
@@ -212,27 +216,27 @@ function realSection(row: Row | undefined, own: boolean): RealSection {
     authentDictText: authent === 1 ? AUTHENT_TEXT.yes : AUTHENT_TEXT.no,
   }
   if (own && row) {
-    Object.assign(base, { name: str(row.name), idcard: str(row.idcard), frontImg: str(row.front_img), backImg: str(row.back_img) })
+    Object.assign(base, { name: str(row.name), idcard: str(row.idcard), frontImg: str(fileAddress(origin, str(row.front_img))), backImg: str(fileAddress(origin, str(row.back_img))) })
   }
   return compact(base)
 }
 
-function estateSection(row: Row | undefined, own: boolean): EstateSection | null {
+function estateSection(row: Row | undefined, own: boolean, origin: string): EstateSection | null {
   if (!row) return null
   // an empty certificate number reads as "no house" (the editor's switch turned off)
-  if (own) return compact<EstateSection>({ id: String(row.id), address: String(row.address ?? ''), pics: str(row.pics), authent: Number(row.authent) })
+  if (own) return compact<EstateSection>({ id: String(row.id), address: String(row.address ?? ''), pics: str(fileAddresses(origin, str(row.pics))), authent: Number(row.authent) })
   // another member learns only that the house is verified, not the certificate
   return verified(row) ? { id: String(row.id), authent: 1 } : null
 }
 
-function carSection(row: Row | undefined, own: boolean): CarSection | null {
+function carSection(row: Row | undefined, own: boolean, origin: string): CarSection | null {
   if (!row) return null
   if (own) {
     return compact<CarSection>({
       id: String(row.id),
       model: String(row.model ?? ''),
       carNo: str(row.car_no),
-      pics: str(row.pics),
+      pics: str(fileAddresses(origin, str(row.pics))),
       authent: Number(row.authent),
     })
   }

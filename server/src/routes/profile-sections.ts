@@ -28,8 +28,8 @@ import {
 export interface CheckContext {
   db: Db
   now: number
-  /** the host the request came to: full picture addresses must be on it */
-  host?: string
+  /** the service's public origin: full picture addresses must be on it */
+  origin: string
 }
 
 type Value = string | number | null
@@ -74,7 +74,7 @@ const picture = (key: string, column: string, label: string): FieldSpec => ({
   key,
   column,
   check: (v, ctx) => {
-    const p = checkPicture(ctx.db, v, ctx.host)
+    const p = checkPicture(ctx.db, v, ctx.origin)
     return p.ok ? p : bad(`${label}：${p.message}`)
   },
 })
@@ -82,7 +82,7 @@ const picture = (key: string, column: string, label: string): FieldSpec => ({
 const pictures = (key: string, column: string, label: string): FieldSpec => ({
   key,
   column,
-  check: (v, ctx) => checkPictures(ctx.db, v, label, 9, ctx.host),
+  check: (v, ctx) => checkPictures(ctx.db, v, label, 9, ctx.origin),
 })
 
 const sex = (key: string, column: string): FieldSpec => ({ key, column, check: (v) => parseSex(v) })

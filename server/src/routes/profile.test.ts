@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { fileAddress } from '../addresses.js'
 import { issueToken } from '../auth.js'
 import { DEMO_ACCOUNTS } from '../seed-accounts.js'
 import { seedMembers } from '../seed/members.js'
@@ -36,6 +37,9 @@ const tokenOf = (id: string) => issueToken(t.app.db, id, t.app.clock.now(), 3_60
 const info = async (mask: number, userid?: string, token?: string) =>
   (await call('GET', '/boot/makefriends/user/info', { token, query: { t: String(mask), ...(userid ? { userid } : {}) } })).body
 const row = (sql: string, ...args: unknown[]) => t.app.db.prepare(sql).get(...args) as Record<string, unknown> | undefined
+
+/** The full address of a stored reference on the test service's public origin. */
+const full = (ref: string) => fileAddress(t.config.publicOrigin, ref)
 
 async function uploadPicture(token = t.token): Promise<string> {
   const body = multipartBody('file', PNG_1X1)
@@ -215,7 +219,8 @@ describe('section writes', () => {
     }
     const p = (await info(63 + 4096, undefined, chen)).result
     expect(p).toMatchObject({ nickname: '新昵称', realname: '新昵称', sex: 2, usualPlace: '四川省-德阳市' })
-    expect(p.real).toMatchObject({ name: '陈思琪', idcard, frontImg: front, backImg: back, authent: 0, authentDictText: '未认证' })
+    // stored as references, answered as full addresses on the public origin
+    expect(p.real).toMatchObject({ name: '陈思琪', idcard, frontImg: full(front), backImg: full(back), authent: 0, authentDictText: '未认证' })
     expect(p.works[0]).toMatchObject({ profession: '6', professionDictText: 'IT/互联网', income: '3', education: '4' })
     expect(p.body).toMatchObject({ height: 165, blood: '2', bloodDictText: 'B型' })
     expect(p.marriage).toMatchObject({ marriageStatus: '1', marriageStatusDictText: '未婚', monolog: '你好\n很高兴认识你', parentAgent: true })
@@ -237,7 +242,7 @@ describe('section writes', () => {
     ['/boot/sys/user/appEdit', { nickname: 'a\u0000b' }, '昵称含有不支持的字符'],
     ['/boot/makefriends/user/real', { idcard: '123456789012345678' }, '身份证号格式不正确'],
     ['/boot/makefriends/user/real', { idcard: '110105194912310021' }, '身份证号校验不通过，请检查'],
-    ['/boot/makefriends/user/real', { frontImg: 'http://localhost/boot/sys/common/static/upload/x/none.png' }, '身份证正面照片：图片不存在或不是图片'],
+    ['/boot/makefriends/user/real', { frontImg: 'http://localhost:8080/boot/sys/common/static/upload/x/none.png' }, '身份证正面照片：图片不存在或不是图片'],
     ['/boot/makefriends/user/real', { backImg: 'https://elsewhere.example/id.png' }, '身份证背面照片：请使用本站上传的图片'],
     ['/boot/makefriends/user/body', { height: 'tall' }, '身高格式不正确'],
     ['/boot/makefriends/user/body', { height: 300 }, '身高应在100到250之间'],
@@ -270,11 +275,15 @@ describe('section writes', () => {
 
   it('take pictures by stored reference, by full address of a stored picture, or the app\'s own', async () => {
     const ref = await uploadPicture()
-    // the injected requests reach the service as host "localhost:80"
-    for (const avatar of [ref, `http://localhost/boot/sys/common/static/${ref}`, '/static/logo_1.png']) {
+    // full addresses count on the service's public origin; what is stored is the reference
+    for (const [avatar, stored] of [
+      [ref, ref],
+      [`${t.config.publicOrigin}/boot/sys/common/static/${ref}`, ref],
+      ['/static/logo_1.png', '/static/logo_1.png'],
+    ]) {
       const res = await call('POST', '/boot/sys/user/appEdit', { payload: { avatar } })
       expect(res.body, avatar).toMatchObject({ success: true })
-      expect((await info(1)).result.avatar).toBe(avatar)
+      expect(row('SELECT avatar FROM members WHERE id = ?', LIN.id)?.avatar).toBe(stored)
     }
   })
 
@@ -418,7 +427,7 @@ describe('album', () => {
   it('pages the own album and gives the total', async () => {
     const all = (await album({ pageNo: '1', pageSize: '30' })).body.result
     expect(all.total).toBe(6)
-    expect(all.records[0]).toEqual({ id: expect.any(String), path: expect.stringMatching(/^seed\/albums\//), groupname: '默认相册', isShow: 1, sort: 1 })
+    expect(all.records[0]).toEqual({ id: expect.any(String), path: expect.stringMatching(/^http:\/\/localhost:8080\/boot\/sys\/common\/static\/seed\/albums\//), groupname: '默认相册', isShow: 1, sort: 1 })
     const second = (await album({ pageNo: '2', pageSize: '4' })).body.result
     expect(second).toMatchObject({ total: 6, current: 2, size: 4, pages: 2 })
     expect(second.records).toHaveLength(2)
@@ -436,10 +445,10 @@ describe('album', () => {
   it('adds an uploaded picture, changes it and deletes it', async () => {
     const ref = await uploadPicture()
     const added = await call('POST', '/boot/makefriends/user/album', { payload: { path: ref, groupname: '默认相册', isShow: 1, sort: 1 } })
-    expect(added.body).toMatchObject({ success: true, result: { path: ref, groupname: '默认相册', isShow: 1, sort: 1 } })
+    expect(added.body).toMatchObject({ success: true, result: { path: full(ref), groupname: '默认相册', isShow: 1, sort: 1 } })
     const id = added.body.result.id as string
     const changed = await call('PUT', '/boot/makefriends/user/album', { payload: { id, sort: 9, isShow: 0 } })
-    expect(changed.body.result).toMatchObject({ id, path: ref, sort: 9, isShow: 0 })
+    expect(changed.body.result).toMatchObject({ id, path: full(ref), sort: 9, isShow: 0 })
     expect((await call('DELETE', '/boot/makefriends/user/album', { query: { id } })).body.success).toBe(true)
     expect(row('SELECT id FROM albums WHERE id = ?', Number(id))).toBeUndefined()
   })

@@ -82,14 +82,14 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     const userid = request.query.userid?.trim() ?? ''
     const member = userid === '' ? viewer : liveMember(db, userid)
     if (!member) return fail(MEMBER_MESSAGES.unknown)
-    return ok(buildProfile(db, { member, viewerId: viewer.id, mask, now: now() }))
+    return ok(buildProfile(db, { member, viewerId: viewer.id, mask, now: now(), origin: app.config.publicOrigin }))
   })
 
   routes.post('/boot/sys/user/appEdit', { schema: { body: BaseInfoBodySchema } }, async (request) => {
     const member = me(app, request)
     const body = bodyFields(request)
     if (body === null) return fail(INPUT_MESSAGES.badBody)
-    const values = checkFields(BASE_FIELDS, body, { db, now: now(), host: request.host })
+    const values = checkFields(BASE_FIELDS, body, { db, now: now(), origin: app.config.publicOrigin })
     if (!values.ok) return fail(values.message)
     // one display name: `realname` (what the guide writes) and `nickname` are stored alike
     const name = values.value.realname ?? values.value.nickname
@@ -114,7 +114,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       const body = bodyFields(request)
       if (body === null) return fail(INPUT_MESSAGES.badBody)
       const spec = SECTIONS[name]
-      const values = checkFields(spec.fields, body, { db, now: now(), host: request.host })
+      const values = checkFields(spec.fields, body, { db, now: now(), origin: app.config.publicOrigin })
       if (!values.ok) return fail(values.message)
       const row = sectionRow(db, spec.table, member.id)
       let message: string = PROFILE_MESSAGES.saved
@@ -184,7 +184,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     const size = page.value.pageSize ?? Math.max(total, 1)
     const rows = albumPhotos(db, owner.id, shownOnly, { limit: size, offset: (page.value.pageNo - 1) * size })
     return ok({
-      records: rows.map(albumPhotoOf),
+      records: rows.map((r) => albumPhotoOf(r, app.config.publicOrigin)),
       total,
       current: page.value.pageNo,
       size,
@@ -193,10 +193,10 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   })
 
   /** The checked fields of a photo record; `path` is needed for a new photo. */
-  function photoFields(body: Record<string, unknown>, isNew: boolean, host: string): Parsed<Record<string, string | number>> {
+  function photoFields(body: Record<string, unknown>, isNew: boolean): Parsed<Record<string, string | number>> {
     const out: Record<string, string | number> = {}
     if (isGiven(body.path)) {
-      const p = checkPicture(db, body.path, host)
+      const p = checkPicture(db, body.path, app.config.publicOrigin)
       if (!p.ok) return p
       out.path = p.value
     } else if (isNew) return bad('请选择要保存的照片')
@@ -228,7 +228,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     const member = me(app, request)
     const body = bodyFields(request)
     if (body === null) return fail(INPUT_MESSAGES.badBody)
-    const fields = photoFields(body, true, request.host)
+    const fields = photoFields(body, true)
     if (!fields.ok) return fail(fields.message)
     const v = fields.value
     const row = addAlbumPhoto(db, member.id, {
@@ -238,7 +238,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       sort: Number(v.sort ?? 1),
     }, MAX_ALBUM_PHOTOS, now())
     if (!row) return fail(PROFILE_MESSAGES.albumFull)
-    return ok(albumPhotoOf(row), PROFILE_MESSAGES.saved)
+    return ok(albumPhotoOf(row, app.config.publicOrigin), PROFILE_MESSAGES.saved)
   })
 
   routes.put('/boot/makefriends/user/album', { schema: { body: AlbumChangeBodySchema } }, async (request) => {
@@ -248,11 +248,11 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     if (!isGiven(body.id)) return fail(PROFILE_MESSAGES.photoIdMissing)
     const photo = ownPhoto(member.id, body.id)
     if (!photo) return fail(PROFILE_MESSAGES.photoUnknown)
-    const fields = photoFields(body, false, request.host)
+    const fields = photoFields(body, false)
     if (!fields.ok) return fail(fields.message)
     updateAlbumPhoto(db, photo.id, fields.value)
     const row = albumPhoto(db, Number(photo.id)) as Record<string, unknown>
-    return ok(albumPhotoOf(row), PROFILE_MESSAGES.saved)
+    return ok(albumPhotoOf(row, app.config.publicOrigin), PROFILE_MESSAGES.saved)
   })
 
   routes.delete('/boot/makefriends/user/album', { schema: { querystring: AlbumDeleteQuerySchema } }, async (request) => {

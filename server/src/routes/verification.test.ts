@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { referenceOf } from '../addresses.js'
 import { issueToken } from '../auth.js'
 import { CLOUD_UPLOAD_PATH } from '../cloud/storage.js'
 import { DEMO_ACCOUNTS } from '../seed-accounts.js'
 import { makeTestApp, multipartBody, PNG_1X1, type TestApp, withTestApp } from '../test-app.js'
+import { STATIC_PREFIX } from './files.js'
 import { idcardCheckChar } from './input.js'
 
 let t: TestApp
@@ -43,15 +45,17 @@ describe('verification requests', () => {
       const res = await call('POST', '/boot/makefriends/user/real', token, record)
       expect(res.body).toMatchObject({ success: true })
     }
+    // the full addresses are kept as references of the stored files
     expect(row('SELECT authent, front_img, back_img FROM member_real WHERE member_id = ?', CHEN.id))
-      .toEqual({ authent: 0, front_img: front, back_img: back })
+      .toEqual({ authent: 0, front_img: referenceOf(front), back_img: referenceOf(back) })
     expect(pending(CHEN.id, 'real')).toBe(1)
     const info = await call('GET', '/boot/makefriends/user/info?t=4', token)
-    expect(info.body.result.real).toMatchObject({ authent: 0, authentDictText: '未认证', frontImg: front })
+    expect(info.body.result.real).toMatchObject({ authent: 0, authentDictText: '未认证' })
+    expect(info.body.result.real.frontImg).toContain(referenceOf(front))
   })
 
   it('the ID pictures become their owner\'s: others get them as missing, the stored address stays', async () => {
-    const path = new URL(String(row('SELECT front_img FROM member_real WHERE member_id = ?', CHEN.id)?.front_img)).pathname
+    const path = STATIC_PREFIX + String(row('SELECT front_img FROM member_real WHERE member_id = ?', CHEN.id)?.front_img)
     expect((await t.app.inject({ method: 'GET', url: path })).statusCode).toBe(404)
     expect((await t.app.inject({ method: 'GET', url: path, headers: { 'x-access-token': tokenOf(LIN.id) } })).statusCode).toBe(404)
     expect((await t.app.inject({ method: 'GET', url: path, headers: { 'x-access-token': tokenOf(CHEN.id) } })).statusCode).toBe(200)

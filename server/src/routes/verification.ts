@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { bodyRecord } from '../body.js'
 import type { Db } from '../db/index.js'
 import { DEV_PREFIX } from './dev.js'
-import { storedRefOf } from './input.js'
+import { referenceOf } from '../addresses.js'
 import { upsertSection } from './profile-sections.js'
 
 /**
@@ -43,7 +43,7 @@ export function makePrivate(db: Db, memberId: string, pictures: unknown[]): void
   const mark = db.prepare('UPDATE files SET private = 1 WHERE path = ? AND member_id = ?')
   for (const p of pictures) {
     if (typeof p !== 'string') continue
-    const ref = storedRefOf(p)
+    const ref = referenceOf(p)
     if (ref !== null) mark.run(ref, memberId)
   }
 }

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { migrate, openDatabase, type Db } from './index.js'
+import { migrations } from './migrations.js'
+
+const STATIC = '/boot/sys/common/static/'
+const at = migrations.findIndex((m) => m.name === 'stored files as references relative to the static route')
+
+/** A database as an older service left it: full addresses on the port and host it was reached at. */
+function oldDatabase(): Db {
+  const db = openDatabase(':memory:')
+  migrate(db, migrations.slice(0, at))
+  const run = (sql: string, ...args: unknown[]) => db.prepare(sql).run(...args)
+  run(`INSERT INTO members (id, username, nickname, avatar, audit_avatar, created_at, updated_at) VALUES
+    ('m1', 'm1', '一', 'http://localhost:8080${STATIC}upload/20261201/a.png', '${STATIC}upload/20261201/b.png', 0, 0),
+    ('m2', 'm2', '二', 'http://evil.example${STATIC}upload/20261201/c.png', NULL, 0, 0),
+    ('m3', 'm3', '三', 'seed/avatars/m3.svg', '/static/logo_1.png', 0, 0)`)
+  run(`INSERT INTO albums (member_id, path, created_at) VALUES
+    ('m1', 'http://127.0.0.1:8181${STATIC}upload/20261201/d.png', 0), ('m1', 'upload/20261201/e.png', 0)`)
+  run(`INSERT INTO member_real (member_id, front_img, back_img, updated_at) VALUES
+    ('m1', 'http://localhost:8080${STATIC}upload/20261201/f.png', '${STATIC}upload/%2e%2e/x.png', 0)`)
+  run(`INSERT INTO member_estate (member_id, pics, updated_at) VALUES
+    ('m1', 'http://localhost:8080${STATIC}upload/1.png,seed/docs/e.svg, http://localhost:8080${STATIC}upload/2.png', 0)`)
+  run(`INSERT INTO member_car (member_id, pics, updated_at) VALUES ('m1', '/static/logo_1.png', 0)`)
+  run(`INSERT INTO feedback (member_id, kind, content, pics, created_at, updated_at) VALUES
+    ('m1', '其他', '看不到图片', 'http://localhost:8080${STATIC}upload/g.png', 0, 0)`)
+  run(`INSERT INTO im_users (user_id, nickname, face_url, updated_at) VALUES
+    ('m1', '', 'http://localhost:8080${STATIC}upload/h.png', 0),
+    ('m2', '官方客服', 'https://tracker.example/pixel.png', 0),
+    ('m3', '', 'javascript:alert(1)', 0)`)
+  run(`INSERT INTO im_messages (client_msg_id, pair_key, send_id, recv_id, content_type, content, send_time, sender_nickname, sender_face_url) VALUES
+    ('c1', 'm1:m2', 'm1', 'm2', 101, '你好', 0, '一', 'http://localhost:8080${STATIC}upload/h.png'),
+    ('c2', 'm1:m2', 'm2', 'm1', 101, '你好', 0, '官方客服', 'https://tracker.example/pixel.png')`)
+  return db
+}
+
+const all = (db: Db, sql: string) => db.prepare(sql).all()
+
+describe('the migration of stored addresses to references', () => {
+  it('turns the full addresses of stored files into references and drops faces from elsewhere', () => {
+    const db = oldDatabase()
+    migrate(db, migrations.slice(0, at + 1))
+    expect(all(db, 'SELECT id, avatar, audit_avatar FROM members ORDER BY id')).toEqual([
+      { id: 'm1', avatar: 'upload/20261201/a.png', audit_avatar: 'upload/20261201/b.png' },
+      // written under another Host: the file is still the service's own
+      { id: 'm2', avatar: 'upload/20261201/c.png', audit_avatar: null },
+      { id: 'm3', avatar: 'seed/avatars/m3.svg', audit_avatar: '/static/logo_1.png' },
+    ])
+    expect(all(db, 'SELECT path FROM albums ORDER BY id')).toEqual([{ path: 'upload/20261201/d.png' }, { path: 'upload/20261201/e.png' }])
+    // an address that climbs out is left as it was: it names no stored file and shows nothing
+    expect(all(db, 'SELECT front_img, back_img FROM member_real')).toEqual([
+      { front_img: 'upload/20261201/f.png', back_img: `${STATIC}upload/%2e%2e/x.png` },
+    ])
+    expect(all(db, 'SELECT pics FROM member_estate')).toEqual([{ pics: 'upload/1.png,seed/docs/e.svg,upload/2.png' }])
+    expect(all(db, 'SELECT pics FROM member_car')).toEqual([{ pics: '/static/logo_1.png' }])
+    expect(all(db, 'SELECT pics FROM feedback')).toEqual([{ pics: 'upload/g.png' }])
+    expect(all(db, 'SELECT user_id, face_url FROM im_users ORDER BY user_id')).toEqual([
+      { user_id: 'm1', face_url: 'upload/h.png' },
+      { user_id: 'm2', face_url: '' },
+      { user_id: 'm3', face_url: '' },
+    ])
+    expect(all(db, 'SELECT client_msg_id, sender_face_url FROM im_messages ORDER BY seq')).toEqual([
+      { client_msg_id: 'c1', sender_face_url: 'upload/h.png' },
+      { client_msg_id: 'c2', sender_face_url: '' },
+    ])
+  })
+})
