@@ -64,3 +64,29 @@ describe('the migration of stored addresses to references', () => {
     ])
   })
 })
+
+describe('the migration of certificate pictures', () => {
+  it('keeps the house and car pictures to their owners, and only theirs', () => {
+    const db = openDatabase(':memory:')
+    const step = migrations.findIndex((m) => m.name === 'house and car certificate pictures kept to their owners')
+    migrate(db, migrations.slice(0, step))
+    const run = (sql: string) => db.prepare(sql).run()
+    run(`INSERT INTO members (id, username, created_at, updated_at) VALUES ('m1', 'm1', 0, 0), ('m2', 'm2', 0, 0)`)
+    run(`INSERT INTO files (path, member_id, mime, size, created_at) VALUES
+      ('upload/h1.png', 'm1', 'image/png', 1, 0), ('upload/h2.png', 'm1', 'image/png', 1, 0), ('upload/c1.png', 'm1', 'image/png', 1, 0),
+      ('upload/avatar.png', 'm1', 'image/png', 1, 0), ('upload/other.png', 'm2', 'image/png', 1, 0), ('upload/h1.png.bak', 'm1', 'image/png', 1, 0)`)
+    run(`INSERT INTO member_estate (member_id, pics, updated_at) VALUES ('m1', 'upload/h1.png,http://localhost:8080${STATIC}upload/h2.png', 0)`)
+    // a member naming another member's file makes nothing of it private
+    run(`INSERT INTO member_car (member_id, pics, updated_at) VALUES ('m1', 'upload/c1.png,upload/other.png', 0)`)
+    migrate(db, migrations.slice(0, step + 1))
+    expect(all(db, 'SELECT path, private FROM files ORDER BY path')).toEqual([
+      { path: 'upload/avatar.png', private: 0 },
+      { path: 'upload/c1.png', private: 1 },
+      { path: 'upload/h1.png', private: 1 },
+      { path: 'upload/h1.png.bak', private: 0 },
+      { path: 'upload/h2.png', private: 1 },
+      { path: 'upload/other.png', private: 0 },
+    ])
+    expect(all(db, 'SELECT pics FROM member_estate')).toEqual([{ pics: 'upload/h1.png,upload/h2.png' }])
+  })
+})

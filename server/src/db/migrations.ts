@@ -466,6 +466,19 @@ export const migrations: Migration[] = [
     name: 'stored files as references relative to the static route',
     up: storedAddressesToReferences,
   },
+  {
+    version: 9,
+    name: 'house and car certificate pictures kept to their owners',
+    up: (db) => {
+      // lists of pictures saved as full addresses meanwhile become references too
+      for (const table of ['member_estate', 'member_car', 'feedback']) rewriteColumn(db, table, 'id', 'pics', pictureReference, true)
+      db.exec(`
+        UPDATE files SET private = 1 WHERE EXISTS (
+          SELECT 1 FROM (SELECT member_id, pics FROM member_estate UNION ALL SELECT member_id, pics FROM member_car) e
+          WHERE e.member_id = files.member_id AND instr(',' || REPLACE(e.pics, ' ', '') || ',', ',' || files.path || ',') > 0);
+      `)
+    },
+  },
 ]
 
 /**

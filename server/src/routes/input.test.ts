@@ -58,6 +58,9 @@ describe('checkPicture', () => {
       ok: true,
       value: 'upload/20261201/abc.png,/static/a.png',
     })
+    // full addresses are given back as the references that are stored
+    expect(checkPictures(db, `${origin}/boot/sys/common/static/upload/20261201/abc.png,/static/a.png`, '证件图片', 9, origin))
+      .toEqual({ ok: true, value: 'upload/20261201/abc.png,/static/a.png' })
     expect(checkPictures(db, 'upload/20261201/abc.png,upload/20261201/notes.txt', '证件图片', 9, origin))
       .toEqual({ ok: false, message: '证件图片：图片不存在或不是图片' })
   })

@@ -176,9 +176,11 @@ export function checkPictures(db: Db, value: unknown, label: string, max: number
   if (typeof value !== 'string') return bad(`${label}格式不正确`)
   const parts = value.split(',').map((p) => p.trim()).filter((p) => p !== '')
   if (parts.length > max) return bad(`${label}最多${max}张`)
+  const stored: string[] = []
   for (const p of parts) {
     const checked = checkPicture(db, p, publicOrigin)
     if (!checked.ok) return bad(`${label}：${checked.message}`)
+    stored.push(checked.value)
   }
-  return good(parts.join(','))
+  return good(stored.join(','))
 }

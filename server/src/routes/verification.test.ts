@@ -8,7 +8,7 @@ import { STATIC_PREFIX } from './files.js'
 import { idcardCheckChar } from './input.js'
 
 let t: TestApp
-const [LIN, , , CHEN] = DEMO_ACCOUNTS
+const [LIN, SU, , CHEN] = DEMO_ACCOUNTS
 const HOST = 'localhost:80'
 const tokens = new Map<string, string>()
 
@@ -66,6 +66,43 @@ describe('verification requests', () => {
     const url = `/boot/sys/common/static/${ref}`
     expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     expect((await t.app.inject({ method: 'GET', url, headers: { 'x-access-token': tokenOf(LIN.id) } })).statusCode).toBe(200)
+  })
+
+  describe('evidence pictures are served to their owner only', () => {
+    const evidence: [string, () => Promise<string>][] = [
+      ['a seeded ID picture', async () => String(row('SELECT back_img FROM member_real WHERE member_id = ?', LIN.id)?.back_img)],
+      ['a seeded house certificate', async () => String(row('SELECT pics FROM member_estate WHERE member_id = ?', LIN.id)?.pics).split(',')[0]],
+      ['a seeded car certificate', async () => String(row('SELECT pics FROM member_car WHERE member_id = ?', LIN.id)?.pics).split(',')[0]],
+      ['an uploaded house certificate', async () => {
+        const token = tokenOf(SU.id)
+        await call('POST', '/boot/makefriends/user/estate', token, { address: '川(2025)成都市不动产权第7654321号', pics: await cloudPicture(token) })
+        return String(row('SELECT pics FROM member_estate WHERE member_id = ?', SU.id)?.pics)
+      }],
+      ['an uploaded car certificate', async () => {
+        const token = tokenOf(SU.id)
+        await call('POST', '/boot/makefriends/user/car', token, { model: '小型轿车', pics: [await cloudPicture(token), await cloudPicture(token)].join(',') })
+        return String(row('SELECT pics FROM member_car WHERE member_id = ?', SU.id)?.pics).split(',')[1]
+      }],
+    ]
+    const owners: Record<string, string> = {
+      'a seeded ID picture': LIN.id, 'a seeded house certificate': LIN.id, 'a seeded car certificate': LIN.id,
+      'an uploaded house certificate': SU.id, 'an uploaded car certificate': SU.id,
+    }
+    const viewers: [string, (owner: string) => string | null, number][] = [
+      ['its owner', (owner) => tokenOf(owner), 200],
+      ['another member', (owner) => tokenOf(owner === CHEN.id ? LIN.id : CHEN.id), 404],
+      ['no token', () => null, 404],
+    ]
+    it.each(evidence.flatMap(([kind, picture]) => viewers.map(([who, token, status]) => [kind, who, picture, token, status] as const)))(
+      '%s to %s',
+      async (kind, _who, picture, token, status) => {
+        const ref = await picture()
+        expect(ref).toMatch(/^(seed|upload)\//)
+        const viewer = token(owners[kind])
+        const res = await t.app.inject({ method: 'GET', url: STATIC_PREFIX + ref, headers: viewer ? { 'x-access-token': viewer } : {} })
+        expect(res.statusCode).toBe(status)
+      },
+    )
   })
 
   it('house and car requests need a picture to review; without one the section is only saved', async () => {

@@ -10,7 +10,8 @@ import { upsertSection } from './profile-sections.js'
  * check by saving the section with its evidence; the service keeps the
  * application as pending and leaves `authent` as it was. Only a reviewer sets
  * `authent` (here: the development route, for tests and demos).
- * The pictures of the ID card become private files of their owner.
+ * The evidence pictures (the ID card, the house and car certificates) become
+ * private files of their owner.
  */
 
 export type VerifySection = 'real' | 'estate' | 'car'
@@ -38,7 +39,7 @@ export function isVerifySection(name: string): name is VerifySection {
   return name === 'real' || name === 'estate' || name === 'car'
 }
 
-/** Marks the member's own stored pictures among the values private (ID-card pictures). */
+/** Marks the member's own stored pictures among the values private (evidence pictures). */
 export function makePrivate(db: Db, memberId: string, pictures: unknown[]): void {
   const mark = db.prepare('UPDATE files SET private = 1 WHERE path = ? AND member_id = ?')
   for (const p of pictures) {
@@ -49,7 +50,7 @@ export function makePrivate(db: Db, memberId: string, pictures: unknown[]): void
 }
 
 /**
- * After a write of a verification section: the ID pictures become private, and
+ * After a write of a verification section: its pictures become private, and
  * a section that is not verified and can be reviewed gets one pending request
  * (a changed application moves its time on; an unchanged one keeps it).
  */
@@ -62,7 +63,7 @@ export function afterVerifyWrite(
 ): void {
   const row = db.prepare(`SELECT * FROM ${TABLES[section]} WHERE member_id = ?`).get(memberId) as Row | undefined
   if (!row) return
-  if (section === 'real') makePrivate(db, memberId, [row.front_img, row.back_img])
+  makePrivate(db, memberId, section === 'real' ? [row.front_img, row.back_img] : String(row.pics ?? '').split(','))
   if (row.authent === 1 || !reviewable(section, row)) return
   const changed = !before || EVIDENCE[section].some((c) => (before[c] ?? null) !== (row[c] ?? null))
   const open = db.prepare("SELECT id FROM verify_requests WHERE member_id = ? AND section = ? AND status = 'pending'")

@@ -9,7 +9,7 @@ import { albumSvg, portraitSvg } from './portraits.js'
 /**
  * Demo data of the own-profile pages: a member with a long album (more photos
  * than one page of the album shows), the staff record of the staff demo account,
- * and the ID-card pictures of the seeded members kept to their owners.
+ * and the evidence pictures of the seeded members kept to their owners.
  */
 
 /** How many photos the album demo member has. */
@@ -74,10 +74,13 @@ export const profileExtras: SeedStep = {
       depart.run(staff.id, 'D03')
     }
 
-    // ID-card pictures are served to their owners only
+    // the evidence pictures (ID card, house and car certificates) are served to their owners only
     db.exec(`UPDATE files SET private = 1 WHERE path IN (
       SELECT front_img FROM member_real WHERE front_img IS NOT NULL
       UNION SELECT back_img FROM member_real WHERE back_img IS NOT NULL)`)
+    db.exec(`UPDATE files SET private = 1 WHERE EXISTS (
+      SELECT 1 FROM (SELECT member_id, pics FROM member_estate UNION ALL SELECT member_id, pics FROM member_car) e
+      WHERE e.member_id = files.member_id AND instr(',' || REPLACE(e.pics, ' ', '') || ',', ',' || files.path || ',') > 0)`)
   },
 }
 
