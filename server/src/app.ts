@@ -12,6 +12,7 @@ import type { DevResetListener, RouteModule } from './context.js'
 import type { Db } from './db/index.js'
 import { FRAME_MESSAGES, fail, isEnvelope } from './envelope.js'
 import { invalidStatusOf, useRequestSchemas, validationMessage } from './schema.js'
+import { registerSecurityHeaders } from './headers.js'
 import { consoleLog, registerRequestLog, type ServiceLog } from './log.js'
 import devRoutes from './routes/dev.js'
 import discoveryRoutes from './routes/discovery.js'
@@ -141,6 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).send(fail(FRAME_MESSAGES.notFound, 404))
   })
 
+  await registerSecurityHeaders(app)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PICTURE_BYTES } })
   // a frame beyond the IM gateway's hard cap closes its socket before it is read whole
   await app.register(fastifyWebsocket, { options: { maxPayload: GATEWAY_FRAME_CAP_BYTES } })

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { AGREEMENT_TEXTS, type AgreementText, type Block } from './agreement-texts.js'
 
@@ -31,7 +32,11 @@ h2 { font-size: 16px; margin-top: 20px; }
 .updated { color: #999; font-size: 13px; text-align: center; }
 table { width: 100%; border-collapse: collapse; font-size: 14px; }
 th, td { border: 1px solid #e5e5e5; padding: 6px 8px; text-align: left; }
-th { background: #fafafa; }`
+th { background: #fafafa; }
+`
+
+/** The hash of the pages' one inline style, for their content security policy. */
+export const AGREEMENT_STYLE_HASH = `sha256-${createHash('sha256').update(STYLE, 'utf8').digest('base64')}`
 
 function documentOf(title: string, body: string): string {
   return `<!DOCTYPE html>
@@ -40,8 +45,7 @@ function documentOf(title: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>${STYLE}
-</style>
+<style>${STYLE}</style>
 </head>
 <body class="agreement">
 ${body}

@@ -1,0 +1,78 @@
+import fastifyHelmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import { AGREEMENT_STYLE_HASH } from './site/agreements.js'
+
+/**
+ * Security headers. Every answer says `X-Content-Type-Options: nosniff`, so a
+ * stored file is never read as another type than the one it is served as.
+ * HTML answers carry a content security policy: the web site's pages (under
+ * /api/page/ and /public/) run no script at all; the app's page runs only the
+ * scripts of its own origin and shows pictures of its own origin, the public
+ * origin, and the blob: and data: pictures it makes itself (owner-only pictures
+ * fetched with the token, QR codes, video frames).
+ */
+
+export const SITE_PREFIXES = ['/api/page/', '/public/']
+
+/** The policy of the web site's pages: their own inline style, pictures, nothing else. */
+export const SITE_POLICY = [
+  "default-src 'none'",
+  `style-src 'self' '${AGREEMENT_STYLE_HASH}'`,
+  "img-src 'self' data:",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ')
+
+/** The WebSocket origin of an http(s) origin ("http://a:1" gives "ws://a:1"). */
+function socketOrigin(origin: string): string {
+  return origin.replace(/^http/, 'ws')
+}
+
+/** The policy of the app's page, for a service whose public origin is `publicOrigin`. */
+export function appPolicy(publicOrigin: string): string {
+  const own = `'self' ${publicOrigin}`
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src ${own} blob: data:`,
+    `media-src ${own} blob:`,
+    "font-src 'self' data:",
+    `connect-src ${own} ${socketOrigin(publicOrigin)}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+function isSitePath(url: string): boolean {
+  const pathname = url.split('?')[0]
+  return SITE_PREFIXES.some((p) => pathname.startsWith(p))
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  // nosniff on every answer; the other headers of helmet stay off (nothing here asks for them)
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: false,
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: false,
+    originAgentCluster: false,
+    referrerPolicy: false,
+    strictTransportSecurity: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xPoweredBy: false,
+    xXssProtection: false,
+    xContentTypeOptions: true,
+  })
+  const appPage = appPolicy(app.config.publicOrigin)
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html')) reply.header('content-security-policy', isSitePath(request.url) ? SITE_POLICY : appPage)
+    return payload
+  })
+}
