@@ -22,7 +22,7 @@ export interface CloudFile {
 
 export default async function cloudStorageRoutes(app: FastifyInstance): Promise<void> {
   // the form field "private" = "1" keeps the picture to its owner (ID-card pictures)
-  app.post(CLOUD_UPLOAD_PATH, async (request) => {
+  app.post(CLOUD_UPLOAD_PATH, { config: { invalidHttpStatus: 400 } }, async (request) => {
     const memberId = requireMember(request)
     const upload = await readUploadedPicture(request)
     if (!upload.ok) return fail(upload.message)

@@ -1,13 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { FeedbackInput, FeedbackRecord } from '@contract/api/feedback'
-import { FEEDBACK_KINDS, FEEDBACK_LIMITS } from '@contract/api/feedback'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FeedbackRecord } from '@contract/api/feedback'
+import { FEEDBACK_LIMITS } from '@contract/api/feedback'
+import {
+  FEEDBACK_FIELD_MESSAGES,
+  FeedbackBody,
+  FeedbackChangeBody,
+  FeedbackIdQuery,
+  FeedbackListQuery,
+  type FeedbackParams,
+} from '@contract/api/schemas/feedback'
+import { fileAddresses } from '../addresses.js'
 import { requireMember } from '../auth.js'
 import { bodyRecord } from '../body.js'
 import { formatWireTime } from '../clock.js'
+import type { Db } from '../db/index.js'
 import { fail, ok } from '../envelope.js'
-import { fileAddresses } from '../addresses.js'
+import { feedbackRepo, type FeedbackFields, type FeedbackRow } from '../repos/feedback.js'
 import { DEV_PREFIX } from './dev.js'
-import { bad, bodyFields, checkPictures, good, INPUT_MESSAGES, isGiven, parseText, parseWhole, queryText, type Parsed } from './input.js'
+import { bad, checkPictures, good, isGiven, parseText, type Parsed } from './input.js'
 
 /**
  * The feedback form: a member sends a text with an optional contact and up to
@@ -18,43 +29,36 @@ import { bad, bodyFields, checkPictures, good, INPUT_MESSAGES, isGiven, parseTex
 export const FEEDBACK_PATH = '/boot/makefriends/feedback'
 
 export const FEEDBACK_MESSAGES = {
-  contentMissing: '请填写反馈内容',
+  ...FEEDBACK_FIELD_MESSAGES,
   contentShort: `反馈内容至少${FEEDBACK_LIMITS.minContent}个字`,
-  kindBad: '请选择反馈类型',
   unknown: '反馈不存在',
   answered: '已回复的反馈不能修改',
-  idMissing: '请指定反馈',
-  pageBad: '分页参数不正确',
   saved: '提交成功',
   changed: '修改成功',
   removed: '删除成功',
 } as const
 
-type Row = Record<string, unknown>
-
 const STATUS_TEXT = ['待处理', '已回复'] as const
 
 /** The answer of one feedback row; its pictures as full addresses on the public origin. */
-function recordOf(row: Row, origin: string): FeedbackRecord {
-  const status = Number(row.status) === 1 ? 1 : 0
+function recordOf(row: FeedbackRow, origin: string): FeedbackRecord {
+  const status = row.status === 1 ? 1 : 0
   return {
     id: String(row.id),
-    kind: String(row.kind),
-    content: String(row.content),
-    contact: typeof row.contact === 'string' ? row.contact : '',
-    pics: typeof row.pics === 'string' ? fileAddresses(origin, row.pics) : '',
+    kind: row.kind,
+    content: row.content,
+    contact: row.contact ?? '',
+    pics: fileAddresses(origin, row.pics),
     status,
     statusText: STATUS_TEXT[status],
-    reply: typeof row.reply === 'string' ? row.reply : '',
-    createTime: formatWireTime(Number(row.created_at)),
-    updateTime: formatWireTime(Number(row.updated_at)),
+    reply: row.reply ?? '',
+    createTime: formatWireTime(row.created_at),
+    updateTime: formatWireTime(row.updated_at),
   }
 }
 
-/** The checked fields of a feedback body. */
-function checkInput(body: Record<string, unknown>, origin: string, db: FastifyInstance['db']): Parsed<Required<FeedbackInput>> {
-  const kind = typeof body.kind === 'string' ? body.kind.trim() : ''
-  if (!(FEEDBACK_KINDS as readonly string[]).includes(kind)) return bad(FEEDBACK_MESSAGES.kindBad)
+/** What the schema cannot say of a feedback: its texts trimmed and free of control characters, its pictures stored ones. */
+function checkInput(body: FeedbackParams, origin: string, db: Db): Parsed<FeedbackFields> {
   if (!isGiven(body.content)) return bad(FEEDBACK_MESSAGES.contentMissing)
   const content = parseText(body.content, '反馈内容', FEEDBACK_LIMITS.maxContent, true)
   if (!content.ok) return content
@@ -71,77 +75,63 @@ function checkInput(body: Record<string, unknown>, origin: string, db: FastifyIn
     if (!p.ok) return p
     pics = p.value
   }
-  return good({ kind, content: content.value, contact, pics })
+  return good({ kind: body.kind, content: content.value, contact, pics })
 }
 
-export default async function feedbackRoutes(app: FastifyInstance): Promise<void> {
+/** An id as the app sends it, as the number it names; null when it names nothing. */
+function feedbackId(id: string | number): number | null {
+  const text = String(id).trim()
+  return /^\d{1,15}$/.test(text) ? Number(text) : null
+}
+
+export default async function feedbackRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
+  const feedback = feedbackRepo(db)
   const now = () => app.clock.now()
   const origin = app.config.publicOrigin
 
-  function ownFeedback(request: FastifyRequest, id: unknown): Row | null {
+  function ownFeedback(request: FastifyRequest, id: string | number): FeedbackRow | null {
     const memberId = requireMember(request)
-    if (typeof id !== 'string' && typeof id !== 'number') return null
-    if (!/^\d{1,15}$/.test(String(id).trim())) return null
-    return (db.prepare('SELECT * FROM feedback WHERE id = ? AND member_id = ?').get(Number(id), memberId) as Row | undefined) ?? null
+    const n = feedbackId(id)
+    return n === null ? null : feedback.own(n, memberId)
   }
 
-  app.get(`${FEEDBACK_PATH}/list`, async (request) => {
+  app.get(`${FEEDBACK_PATH}/list`, { schema: { querystring: FeedbackListQuery } }, async (request) => {
     const memberId = requireMember(request)
-    const pageNo = parseWhole(queryText(request, 'pageNo') ?? '1', '页码', 1, 1_000_000)
-    const pageSize = parseWhole(queryText(request, 'pageSize') ?? '10', '每页条数', 1, 50)
-    if (!pageNo.ok || !pageSize.ok) return fail(FEEDBACK_MESSAGES.pageBad)
-    const size = pageSize.value
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE member_id = ?').get(memberId) as { n: number }).n
-    const rows = db.prepare('SELECT * FROM feedback WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(memberId, size, (pageNo.value - 1) * size) as Row[]
-    return ok({ records: rows.map((r) => recordOf(r, origin)), total, current: pageNo.value, size, pages: Math.ceil(total / size) })
+    const pageNo = request.query.pageNo ?? 1
+    const size = request.query.pageSize ?? 10
+    const { rows, total } = feedback.page(memberId, pageNo, size)
+    return ok({ records: rows.map((r) => recordOf(r, origin)), total, current: pageNo, size, pages: Math.ceil(total / size) })
   })
 
-  app.get(`${FEEDBACK_PATH}/queryById`, async (request) => {
-    const id = queryText(request, 'id')
-    if (id === null || id.trim() === '') return fail(FEEDBACK_MESSAGES.idMissing)
-    const row = ownFeedback(request, id)
+  app.get(`${FEEDBACK_PATH}/queryById`, { schema: { querystring: FeedbackIdQuery } }, async (request) => {
+    if (request.query.id.trim() === '') return fail(FEEDBACK_MESSAGES.idMissing)
+    const row = ownFeedback(request, request.query.id)
     return row ? ok(recordOf(row, origin)) : fail(FEEDBACK_MESSAGES.unknown)
   })
 
-  app.post(FEEDBACK_PATH, async (request) => {
+  app.post(FEEDBACK_PATH, { schema: { body: FeedbackBody } }, async (request) => {
     const memberId = requireMember(request)
-    const body = bodyFields(request)
-    if (body === null) return fail(INPUT_MESSAGES.badBody)
-    const input = checkInput(body, origin, db)
+    const input = checkInput(request.body, origin, db)
     if (!input.ok) return fail(input.message)
-    const at = now()
-    const v = input.value
-    const info = db.prepare(
-      `INSERT INTO feedback (member_id, kind, content, contact, pics, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(memberId, v.kind, v.content, v.contact || null, v.pics || null, at, at)
-    const row = db.prepare('SELECT * FROM feedback WHERE id = ?').get(info.lastInsertRowid) as Row
-    return ok(recordOf(row, origin), FEEDBACK_MESSAGES.saved)
+    return ok(recordOf(feedback.add(memberId, input.value, now()), origin), FEEDBACK_MESSAGES.saved)
   })
 
-  app.put(FEEDBACK_PATH, async (request) => {
-    const body = bodyFields(request)
-    if (body === null) return fail(INPUT_MESSAGES.badBody)
-    if (!isGiven(body.id)) return fail(FEEDBACK_MESSAGES.idMissing)
-    const row = ownFeedback(request, body.id)
+  app.put(FEEDBACK_PATH, { schema: { body: FeedbackChangeBody } }, async (request) => {
+    const row = ownFeedback(request, request.body.id)
     if (!row) return fail(FEEDBACK_MESSAGES.unknown)
-    if (Number(row.status) === 1) return fail(FEEDBACK_MESSAGES.answered)
-    const input = checkInput(body, origin, db)
+    if (row.status === 1) return fail(FEEDBACK_MESSAGES.answered)
+    const input = checkInput(request.body, origin, db)
     if (!input.ok) return fail(input.message)
-    const v = input.value
-    db.prepare('UPDATE feedback SET kind = ?, content = ?, contact = ?, pics = ?, updated_at = ? WHERE id = ?')
-      .run(v.kind, v.content, v.contact || null, v.pics || null, now(), row.id)
-    return ok(recordOf(db.prepare('SELECT * FROM feedback WHERE id = ?').get(row.id) as Row, origin), FEEDBACK_MESSAGES.changed)
+    return ok(recordOf(feedback.change(row.id, input.value, now()), origin), FEEDBACK_MESSAGES.changed)
   })
 
-  app.delete(FEEDBACK_PATH, async (request) => {
-    const id = queryText(request, 'id')
-    if (id === null || id.trim() === '') return fail(FEEDBACK_MESSAGES.idMissing)
-    const row = ownFeedback(request, id)
+  app.delete(FEEDBACK_PATH, { schema: { querystring: FeedbackIdQuery } }, async (request) => {
+    if (request.query.id.trim() === '') return fail(FEEDBACK_MESSAGES.idMissing)
+    const row = ownFeedback(request, request.query.id)
     if (!row) return fail(FEEDBACK_MESSAGES.unknown)
-    db.prepare('DELETE FROM feedback WHERE id = ?').run(row.id)
+    feedback.remove(row.id)
     return ok(null, FEEDBACK_MESSAGES.removed)
   })
 
@@ -152,8 +142,7 @@ export default async function feedbackRoutes(app: FastifyInstance): Promise<void
       const text = typeof body.reply === 'string' ? body.reply.trim() : ''
       const id = typeof body.id === 'string' || typeof body.id === 'number' ? Number(body.id) : NaN
       if (!Number.isInteger(id) || text === '') return reply.code(400).send({ ok: false, message: 'id and reply are needed' })
-      const res = db.prepare('UPDATE feedback SET status = 1, reply = ?, updated_at = ? WHERE id = ?').run(text, now(), id)
-      return res.changes === 1 ? { ok: true } : reply.code(404).send({ ok: false, message: 'no such feedback' })
+      return feedback.answer(id, text, now()) ? { ok: true } : reply.code(404).send({ ok: false, message: 'no such feedback' })
     })
   }
 }

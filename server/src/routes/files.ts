@@ -2,9 +2,12 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { FILE_FIELD_MESSAGES, StaticFileParams } from '@contract/api/schemas/files'
 import { requireMember } from '../auth.js'
 import { formatCompactDate } from '../clock.js'
 import { fail, ok } from '../envelope.js'
+import { filesRepo } from '../repos/files.js'
 
 export const UPLOAD_PATH = '/boot/sys/common/upload'
 export const STATIC_PREFIX = '/boot/sys/common/static/'
@@ -134,24 +137,22 @@ export function storePicture(
   const ref = `${folder}/${randomBytes(12).toString('hex')}.${kind.ext}`
   fs.mkdirSync(path.join(app.config.dataDir, folder), { recursive: true })
   fs.writeFileSync(path.join(app.config.dataDir, ref), picture, { flag: 'wx' })
-  app.db.prepare('INSERT INTO files (path, member_id, mime, size, created_at, private) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(ref, memberId, kind.mime, picture.length, now, opts.private ? 1 : 0)
+  filesRepo(app.db).add({ path: ref, memberId, mime: kind.mime, size: picture.length, at: now, private: opts.private === true })
   return ref
 }
 
 /** How a stored file may be served to the one asking: a private file goes to its owner only. */
 function serveRule(app: FastifyInstance, rel: string, viewerId: string | null): 'public' | 'owner' | 'refused' {
-  const row = app.db.prepare('SELECT member_id, private FROM files WHERE path = ?').get(rel) as
-    | { member_id: string | null; private: number }
-    | undefined
+  const row = filesRepo(app.db).byPath(rel)
   if (!row || row.private !== 1) return 'public'
   return viewerId !== null && viewerId === row.member_id ? 'owner' : 'refused'
 }
 
-export default async function fileRoutes(app: FastifyInstance): Promise<void> {
+export default async function fileRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   const dataDir = app.config.dataDir
 
-  app.post(UPLOAD_PATH, async (request) => {
+  app.post(UPLOAD_PATH, { config: { invalidHttpStatus: 400 } }, async (request) => {
     const memberId = requireMember(request)
     const upload = await readUploadedPicture(request)
     if (!upload.ok) return fail(upload.message)
@@ -161,9 +162,9 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // a private file answers as missing to anyone but its owner (the owner's token in the header)
-  app.get(`${STATIC_PREFIX}*`, { config: { public: true } }, async (request, reply) => {
+  app.get(`${STATIC_PREFIX}*`, { config: { public: true, invalidHttpStatus: 400 }, schema: { params: StaticFileParams } }, async (request, reply) => {
     const rel = staticRelativePath(request.url)
-    if (rel === null) return reply.code(400).send(fail('文件路径不合法', 400))
+    if (rel === null) return reply.code(400).send(fail(FILE_FIELD_MESSAGES.pathBad, 400))
     const file = insideRoot(dataDir, rel)
     if (file === null) return reply.code(404).send(fail('文件不存在', 404))
     // the file as named and as resolved (a link inside the folder) must both be open to the viewer

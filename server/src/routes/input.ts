@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { formatWireDate, parseWireTime } from '../clock.js'
 import type { Db } from '../db/index.js'
 import { checkDisplayText } from '../display-text.js'
+import { filesRepo } from '../repos/files.js'
 import { STATIC_PREFIX, staticRelativePath } from './files.js'
 
 /**
@@ -126,10 +127,7 @@ export function parseIdcard(value: unknown): Parsed<string> {
 const PICTURE_EXT = /\.(png|jpe?g|gif|webp|svg)$/i
 const MAX_PICTURE_REF = 500
 
-function storedPictureKnown(db: Db, ref: string): boolean {
-  const row = db.prepare("SELECT 1 AS x FROM files WHERE path = ? AND mime LIKE 'image/%'").get(ref)
-  return row !== undefined
-}
+const storedPictureKnown = (db: Db, ref: string): boolean => filesRepo(db).isPicture(ref)
 
 /**
  * A picture as the app refers to it: a stored file reference (from the upload),

@@ -3,6 +3,8 @@ import { bodyRecord } from '../body.js'
 import type { Db } from '../db/index.js'
 import { DEV_PREFIX } from './dev.js'
 import { referenceOf } from '../addresses.js'
+import { filesRepo } from '../repos/files.js'
+import { SECTION_TABLES, verificationRepo, type PendingRequest, type VerifySection } from '../repos/verification.js'
 import { upsertSection } from './profile-sections.js'
 
 /**
@@ -14,9 +16,7 @@ import { upsertSection } from './profile-sections.js'
  * private files of their owner.
  */
 
-export type VerifySection = 'real' | 'estate' | 'car'
-
-const TABLES: Record<VerifySection, string> = { real: 'member_real', estate: 'member_estate', car: 'member_car' }
+export type { VerifySection }
 
 /** The columns whose change is a new application. */
 const EVIDENCE: Record<VerifySection, string[]> = {
@@ -41,12 +41,8 @@ export function isVerifySection(name: string): name is VerifySection {
 
 /** Marks the member's own stored pictures among the values private (evidence pictures). */
 export function makePrivate(db: Db, memberId: string, pictures: unknown[]): void {
-  const mark = db.prepare('UPDATE files SET private = 1 WHERE path = ? AND member_id = ?')
-  for (const p of pictures) {
-    if (typeof p !== 'string') continue
-    const ref = referenceOf(p)
-    if (ref !== null) mark.run(ref, memberId)
-  }
+  const refs = pictures.flatMap((p) => (typeof p === 'string' ? [referenceOf(p)] : [])).filter((r): r is string => r !== null)
+  filesRepo(db).markPrivate(refs, memberId)
 }
 
 /**
@@ -61,39 +57,30 @@ export function afterVerifyWrite(
   before: Row | undefined,
   now: number,
 ): void {
-  const row = db.prepare(`SELECT * FROM ${TABLES[section]} WHERE member_id = ?`).get(memberId) as Row | undefined
-  if (!row) return
-  makePrivate(db, memberId, section === 'real' ? [row.front_img, row.back_img] : String(row.pics ?? '').split(','))
-  if (row.authent === 1 || !reviewable(section, row)) return
-  const changed = !before || EVIDENCE[section].some((c) => (before[c] ?? null) !== (row[c] ?? null))
-  const open = db.prepare("SELECT id FROM verify_requests WHERE member_id = ? AND section = ? AND status = 'pending'")
-    .get(memberId, section) as { id: number } | undefined
-  if (!open) {
-    db.prepare("INSERT INTO verify_requests (member_id, section, status, submitted_at) VALUES (?, ?, 'pending', ?)")
-      .run(memberId, section, now)
-  } else if (changed) {
-    db.prepare('UPDATE verify_requests SET submitted_at = ? WHERE id = ?').run(now, open.id)
-  }
+  const repo = verificationRepo(db)
+  db.transaction(() => {
+    const row = repo.section(section, memberId)
+    if (!row) return
+    makePrivate(db, memberId, section === 'real' ? [row.front_img, row.back_img] : String(row.pics ?? '').split(','))
+    if (row.authent === 1 || !reviewable(section, row)) return
+    const changed = !before || EVIDENCE[section].some((c) => (before[c] ?? null) !== (row[c] ?? null))
+    const open = repo.pending(memberId, section)
+    if (!open) repo.open(memberId, section, now)
+    else if (changed) repo.resubmit(open.id, now)
+  })()
 }
 
 /** The member's pending request of a section, if any. */
-export function pendingRequest(db: Db, memberId: string, section: VerifySection): { id: number; submitted_at: number } | null {
-  const row = db.prepare(
-    "SELECT id, submitted_at FROM verify_requests WHERE member_id = ? AND section = ? AND status = 'pending'",
-  ).get(memberId, section) as { id: number; submitted_at: number } | undefined
-  return row ?? null
+export function pendingRequest(db: Db, memberId: string, section: VerifySection): PendingRequest | null {
+  return verificationRepo(db).pending(memberId, section)
 }
 
 /** A reviewer's decision: sets `authent` and closes the pending request. */
 export function review(db: Db, memberId: string, section: VerifySection | 'works', authent: 0 | 1, now: number): void {
-  const table = section === 'works' ? 'member_works' : TABLES[section]
+  const table = section === 'works' ? 'member_works' : SECTION_TABLES[section]
   db.transaction(() => {
     upsertSection(db, table, memberId, { authent }, now)
-    if (section !== 'works') {
-      db.prepare(
-        "UPDATE verify_requests SET status = ?, reviewed_at = ? WHERE member_id = ? AND section = ? AND status = 'pending'",
-      ).run(authent === 1 ? 'approved' : 'rejected', now, memberId, section)
-    }
+    if (section !== 'works') verificationRepo(db).close(memberId, section, authent === 1, now)
   })()
 }
 
@@ -108,11 +95,12 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
     if (typeof section !== 'string' || !(isVerifySection(section) || section === 'works') || authent === null) {
       return reply.code(400).send({ ok: false, message: 'section must be real, estate, car or works and authent 0 or 1' })
     }
-    const key = typeof body.memberId === 'string' ? 'id' : typeof body.phone === 'string' ? 'phone' : null
-    const member = key === null ? undefined : app.db.prepare(`SELECT id FROM members WHERE ${key} = ?`)
-      .get(key === 'id' ? body.memberId : body.phone) as { id: string } | undefined
-    if (!member) return reply.code(404).send({ ok: false, message: 'no such member' })
-    review(app.db, member.id, section, authent, app.clock.now())
-    return { ok: true, memberId: member.id, section, authent }
+    const memberId = verificationRepo(app.db).memberId({
+      memberId: typeof body.memberId === 'string' ? body.memberId : undefined,
+      phone: typeof body.phone === 'string' ? body.phone : undefined,
+    })
+    if (!memberId) return reply.code(404).send({ ok: false, message: 'no such member' })
+    review(app.db, memberId, section, authent, app.clock.now())
+    return { ok: true, memberId, section, authent }
   })
 }

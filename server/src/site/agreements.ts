@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { AgreementPageParams } from '@contract/api/schemas/site'
 import { AGREEMENT_TEXTS, type AgreementText, type Block } from './agreement-texts.js'
 
 /** Where the web site serves its agreement pages: the prefix followed by the page's number. */
@@ -75,9 +77,11 @@ export function findAgreement(id: string): AgreementText | undefined {
 }
 
 /** The web site's agreement pages, open to everyone. */
-export default async function agreementRoutes(app: FastifyInstance): Promise<void> {
+export default async function agreementRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   const pages = new Map(AGREEMENT_TEXTS.map((t) => [t.id, renderAgreement(t)]))
-  app.get<{ Params: { id: string } }>(`${AGREEMENT_PAGE_PREFIX}:id`, { config: { public: true } }, async (request, reply) => {
+  // any text names a page; one that names none gets the site's own "not found" page
+  app.get(`${AGREEMENT_PAGE_PREFIX}:id`, { config: { public: true }, schema: { params: AgreementPageParams } }, async (request, reply) => {
     const text = findAgreement(request.params.id)
     reply.type('text/html; charset=utf-8')
     // the app reads these pages from its own origin or the site's; any origin may fetch them
