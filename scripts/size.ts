@@ -13,6 +13,8 @@ import { launchOptions } from './playwright-shared'
 import { FIRST_SCREENS, TOKEN_KEY, demoToken, startScratchService, type FirstScreen } from './first-screen'
 
 const TARGET_KB = 100
+/** long enough for the app to fetch ahead what the first screen left out (1.5 s after the load, when idle) */
+const AHEAD_MS = 4000
 /** the build this work started from: JS 89 + CSS 36 (Vant's icon font inlined), signed in */
 const REFERENCE = 'reference 125.0 KB (JavaScript 89, CSS 36: the icon font inlined, before the first screen was split)'
 const PROFILES = { android: devices['Pixel 7'], ios: { ...devices['iPhone 14'], defaultBrowserType: 'chromium' as const } }
@@ -22,6 +24,10 @@ interface Fetched {
   kind: 'js' | 'css' | 'font' | 'image' | 'call' | 'other'
   bytes: number
   gzip: number
+  /** the bytes that came over the wire (compressed when the service compressed them) */
+  wire: number
+  /** asked for only after the first screen showed (what the app fetches ahead while idle) */
+  later: boolean
 }
 
 const kb = (n: number) => (n / 1024).toFixed(1)
@@ -41,7 +47,7 @@ async function measure(browser: Browser, base: string, screen: FirstScreen, toke
   if (screen.signedIn) await context.addInitScript(([key, t]) => localStorage.setItem(key, JSON.stringify(t)), [TOKEN_KEY, token])
   const page = await context.newPage()
   const pending: Promise<Fetched | null>[] = []
-  page.on('websocket', (ws) => pending.push(Promise.resolve({ path: new URL(ws.url()).pathname + ' (WebSocket)', kind: 'call', bytes: 0, gzip: 0 })))
+  page.on('websocket', (ws) => pending.push(Promise.resolve({ path: new URL(ws.url()).pathname + ' (WebSocket)', kind: 'call', bytes: 0, gzip: 0, wire: 0, later: false })))
   page.on('requestfinished', (req) => {
     const url = new URL(req.url())
     if (url.protocol === 'data:') return
@@ -51,30 +57,49 @@ async function measure(browser: Browser, base: string, screen: FirstScreen, toke
         const body = res ? await res.body().catch(() => Buffer.alloc(0)) : Buffer.alloc(0)
         const kind = kindOf(req.resourceType(), url.pathname)
         const path = url.pathname + (kind === 'call' ? url.search : '')
-        return { path, kind, bytes: body.length, gzip: kind === 'js' || kind === 'css' ? gzipSync(body).length : body.length }
+        const wire = (await req.sizes().catch(() => null))?.responseBodySize ?? body.length
+        return { path, kind, bytes: body.length, gzip: kind === 'js' || kind === 'css' ? gzipSync(body).length : body.length, wire, later: false, url: req.url() }
       })(),
     )
   })
   await page.goto(base + screen.path)
-  await page.locator(`[data-page="${screen.page}"] ${screen.ready}`).first().waitFor({ timeout: 30_000 })
+  // the first frame that has the first screen's element, on the page's own clock
+  const shown = await page.waitForFunction((selector) => (document.querySelector(selector) ? performance.now() : false), `[data-page="${screen.page}"] ${screen.ready}`, {
+    polling: 'raf',
+    timeout: 30_000,
+  })
+  const shownAt = Number(await shown.jsonValue())
   await page.waitForLoadState('networkidle')
-  const fetched = (await Promise.all(pending)).filter((f): f is Fetched => f !== null)
+  // what the app fetches ahead once the first screen is up comes a moment later
+  await page.waitForTimeout(AHEAD_MS)
+  await page.waitForLoadState('networkidle')
+  const starts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => [e.name, e.startTime] as [string, number]))
+  const startOf = new Map(starts)
+  const fetched = (await Promise.all(pending))
+    .filter((f): f is Fetched & { url?: string } => f !== null)
+    .map(({ url, ...f }) => ({ ...f, later: url !== undefined && (startOf.get(url) ?? 0) > shownAt }))
   await context.close()
   return fetched
 }
 
-function report(screen: FirstScreen, fetched: Fetched[]): void {
-  const sum = (k: Fetched['kind'], f: 'gzip' | 'bytes' = 'gzip') => fetched.filter((x) => x.kind === k).reduce((n, x) => n + x[f], 0)
+function report(screen: FirstScreen, all: Fetched[]): void {
+  const code = (f: Fetched) => f.kind === 'js' || f.kind === 'css'
+  const fetched = all.filter((f) => !(code(f) && f.later))
+  const later = all.filter((f) => code(f) && f.later)
+  const sum = (rows: Fetched[], f: 'gzip' | 'bytes' | 'wire' = 'gzip') => rows.reduce((n, x) => n + x[f], 0)
+  const ofKind = (k: Fetched['kind']) => fetched.filter((x) => x.kind === k)
   console.log(`\n${screen.name} (${screen.path}, ${screen.page})`)
-  for (const kind of ['js', 'css'] as const)
-    for (const f of fetched.filter((x) => x.kind === kind)) console.log(`  ${kb(f.gzip).padStart(7)} KB  ${f.path}`)
-  const js = sum('js')
-  const css = sum('css')
+  for (const kind of ['js', 'css'] as const) for (const f of ofKind(kind)) console.log(`  ${kb(f.gzip).padStart(7)} KB  ${f.path}`)
+  const js = sum(ofKind('js'))
+  const css = sum(ofKind('css'))
   const total = js + css
-  console.log(`  JavaScript + CSS, gzipped: ${kb(total)} KB (JavaScript ${kb(js)}, CSS ${kb(css)}); target ≤ ${TARGET_KB} KB, ${total <= TARGET_KB * 1024 ? 'reached' : 'not reached'}; ${REFERENCE}`)
+  console.log(`  JavaScript + CSS until it showed, gzipped: ${kb(total)} KB (JavaScript ${kb(js)}, CSS ${kb(css)}); target ≤ ${TARGET_KB} KB, ${total <= TARGET_KB * 1024 ? 'reached' : 'not reached'}; ${REFERENCE}`)
+  console.log(`  as the service sent them: ${kb(sum(fetched.filter(code), 'wire'))} KB`)
+  console.log(`  JavaScript + CSS fetched after it showed (ahead of use, while idle): ${later.length ? `${kb(sum(later))} KB gzipped` : 'none'}`)
+  for (const f of later) console.log(`    ${kb(f.gzip).padStart(7)} KB  ${f.path}`)
   const apart = (label: string, kind: Fetched['kind']) => {
-    const rows = fetched.filter((x) => x.kind === kind)
-    console.log(`  ${label}: ${rows.length ? `${rows.length}, ${kb(sum(kind, 'bytes'))} KB` : 'none'}`)
+    const rows = ofKind(kind)
+    console.log(`  ${label}: ${rows.length ? `${rows.length}, ${kb(sum(rows, 'bytes'))} KB` : 'none'}`)
     for (const f of rows) console.log(`    ${kind === 'call' ? '' : kb(f.bytes).padStart(7) + ' KB  '}${f.path}`)
   }
   apart('fonts', 'font')

@@ -1,15 +1,20 @@
-// Work that can wait until the browser has nothing else to do: after the first screen.
+// Work that can wait until the first screen is up: it runs a while after the page has
+// loaded, once the browser has nothing else to do.
 
-/** the longest the work waits for an idle moment */
+/** the longest the work waits for an idle moment once its delay is over */
 const IDLE_TIMEOUT_MS = 2000
 
-/** Runs the work once the page has loaded and the browser is idle (or IDLE_TIMEOUT_MS after the load at the latest). */
-export function whenIdle(work: () => void): void {
+/**
+ * Runs the work `afterMs` after the page's load event, at the browser's next idle moment
+ * (IDLE_TIMEOUT_MS later at the latest), so that the first screen's own requests go first.
+ */
+export function whenIdle(work: () => void, afterMs = 0): void {
   if (typeof window === 'undefined') return
   const idle = () => {
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS })
-    else setTimeout(work, 200)
+    else work()
   }
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+  const loaded = () => setTimeout(idle, afterMs)
+  if (document.readyState === 'complete') loaded()
+  else window.addEventListener('load', loaded, { once: true })
 }

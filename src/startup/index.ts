@@ -24,6 +24,9 @@ import type { RootState } from '@/store/types'
 import { configureKit } from './kit'
 import { exposeTestHooks } from './test-hooks'
 
+/** how long after the page's load the first screen has its requests to itself */
+export const FIRST_SCREEN_MS = 1500
+
 export interface StartedApp {
   app: VueApp
   store: Store<RootState>
@@ -86,6 +89,7 @@ export function startApp(mountOn: string | Element = '#app'): StartedApp {
   app.mount(mountOn)
   void launch()
   // 8. what the first screen left out comes once it is up: the toast and dialog controls
-  whenIdle(preloadToasts)
+  //    (a toast asked for earlier loads them at once)
+  whenIdle(preloadToasts, FIRST_SCREEN_MS)
   return { app, store, im }
 }

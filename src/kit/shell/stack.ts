@@ -7,6 +7,7 @@ import { shallowReactive, markRaw } from 'vue'
 import { shellTable, type PageRow } from './table'
 import { createPageContext, type PageContext, type PageQuery } from './context'
 import { pageLoader } from './registry'
+import { loadPullRefresh } from './pull-refresh'
 
 export type NavKind = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back' | 'launch'
 
@@ -186,7 +187,8 @@ async function resolvePage(path: string, kind: NavKind, url = path): Promise<{ r
     return null
   }
   try {
-    const mod = await loader()
+    // a page that refreshes by pulling comes with the control that draws the pull
+    const [mod] = await Promise.all([loader(), row.style.enablePullDownRefresh ? loadPullRefresh() : null])
     return { row, component: mod.default }
   } catch (e) {
     reportError({ type: 3, level: 2, message: `page ${row.path} failed to load: ${String(e)}`, path: row.path, kind })
