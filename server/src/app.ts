@@ -2,7 +2,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import { TOKEN_INVALID_MESSAGE, tokenCheck } from './auth.js'
 import { registerBodyParsers } from './body.js'
@@ -14,6 +13,7 @@ import { FRAME_MESSAGES, fail, isEnvelope } from './envelope.js'
 import { invalidStatusOf, useRequestSchemas, validationMessage } from './schema.js'
 import { registerSecurityHeaders } from './headers.js'
 import { consoleLog, registerRequestLog, type ServiceLog } from './log.js'
+import { registerAppFiles } from './static.js'
 import devRoutes from './routes/dev.js'
 import discoveryRoutes from './routes/discovery.js'
 import fileRoutes, { MAX_PICTURE_BYTES } from './routes/files.js'
@@ -146,16 +146,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PICTURE_BYTES } })
   // a frame beyond the IM gateway's hard cap closes its socket before it is read whole
   await app.register(fastifyWebsocket, { options: { maxPayload: GATEWAY_FRAME_CAP_BYTES } })
-  // the built app at the root (also gives reply.sendFile to the routes)
-  await app.register(fastifyStatic, {
-    root: config.distDir,
-    prefix: '/',
-    wildcard: true,
-    suppressWarning: true,
-    setHeaders: (reply, filePath) => {
-      if (path.basename(filePath) === 'index.html') reply.header('cache-control', 'no-cache')
-    },
-  })
+  // compressed text answers, and the built app at the root (also gives reply.sendFile to the routes)
+  await registerAppFiles(app, config.distDir)
 
   for (const routes of [...routeModules, ...(options.extraRoutes ?? [])]) await app.register(routes)
   if (config.devRoutes) await app.register(devRoutes)
