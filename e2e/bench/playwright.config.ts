@@ -1,10 +1,11 @@
 // The deck benchmark's own run: one Android phone profile, one worker, the local service
-// with a fresh database. `npm run bench:deck` runs it; `npm test` never does (the e2e run
-// matches *.spec.ts only).
+// with a fresh database on a free port (scripts/e2e.ts picks it unless BENCH_PORT is set).
+// `npm run bench:deck` runs it; `npm test` never does (the e2e run matches *.spec.ts only).
 import { defineConfig, devices } from '@playwright/test'
 import { launchOptions, serviceOrigin, serviceWebServer } from '../../scripts/playwright-shared'
 
-const port = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 8189)
+const port = Number(process.env.BENCH_PORT)
+if (!Number.isInteger(port) || port <= 0) throw new Error('BENCH_PORT is not set: run the benchmark with `npm run bench:deck`')
 const baseURL = serviceOrigin(port)
 
 export default defineConfig({
