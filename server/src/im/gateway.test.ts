@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { IM_ERR, IM_ERR_MSG, MAX_FRAME_BYTES } from '@contract/im/protocol'
 import type { ImConversation, ImMessage, ImReadReceipt } from '@contract/im/types'
+import { issueToken } from '../auth.js'
 import { CHAT_REFUSALS } from './check.js'
 import { GATEWAY_FRAME_CAP_BYTES } from './gateway.js'
 import {
@@ -254,6 +255,26 @@ describe('a sign-in that ends', () => {
     expect(b.sockets).toHaveLength(1)
     expect((await ask((cb) => b.openIM.getAllConversationList('op-test', cb))).errCode).toBe(0)
     expect(gw.lines.join('\n')).not.toContain(token)
+  })
+
+  it('closes the connection of a sign-in that signs out over HTTP, and keeps that of another sign-in', async () => {
+    const imTokenOf = async (httpToken: string) => {
+      const res = await gw.app.inject({ method: 'POST', url: '/boot/openim/user_token?platform=1', headers: { 'x-access-token': httpToken } })
+      return (res.json() as { token: string }).token
+    }
+    const phoneSignIn = issueToken(gw.db, A.id, Date.now(), 60_000)
+    const tabletSignIn = issueToken(gw.db, A.id, Date.now(), 60_000)
+    const phone = client()
+    const tablet = client()
+    const phoneIm = await imTokenOf(phoneSignIn)
+    expect((await signIn(phone, A.id, phoneIm)).errCode).toBe(0)
+    expect((await signIn(tablet, A.id, await imTokenOf(tabletSignIn))).errCode).toBe(0)
+    const out = await gw.app.inject({ method: 'POST', url: '/boot/sys/logout', headers: { 'x-access-token': phoneSignIn } })
+    expect(out.json()).toMatchObject({ success: true })
+    await expect.poll(() => phone.openIM.getLoginStatus(), { timeout: 3000 }).toBe(103)
+    expect((await signIn(client(), A.id, phoneIm)).errCode).toBe(IM_ERR.token)
+    expect(tablet.openIM.getLoginStatus()).toBe(101)
+    expect((await ask((cb) => tablet.openIM.getAllConversationList('op-test', cb))).errCode).toBe(0)
   })
 
   it('keeps the member\'s other connection, signed in with a token still live', async () => {
