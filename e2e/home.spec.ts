@@ -38,6 +38,27 @@ test.describe('the home tab', () => {
     await shoot(page, 'home', info.project.name)
   })
 
+  test('the banners are pictures of twice their drawn width, whose place is kept before they load', async ({ page, request }) => {
+    const m = await homeMember(request)
+    await openHome(page, m)
+    const banners = homePage(page).locator('img.qz-home__banner')
+    await expect(banners).toHaveCount(2)
+    for (const width of [360, 430]) {
+      await page.setViewportSize({ width, height: 800 })
+      for (const banner of await banners.all()) {
+        await expect(banner).toHaveAttribute('src', /\.webp$/)
+        await expect(banner).toHaveAttribute('width', '384')
+        await expect(banner).toHaveAttribute('height', '172')
+        await expect(banner).toHaveJSProperty('naturalWidth', 384)
+        const box = await banner.boundingBox()
+        if (!box) throw new Error('banner not laid out')
+        expect(box.width * 2).toBeLessThanOrEqual(384 + 1)
+        expect(box.width * 2).toBeGreaterThan(384 * 0.8)
+        expect(Math.abs(box.width / box.height - 384 / 172)).toBeLessThan(0.02)
+      }
+    }
+  })
+
   test('a finger drag past the threshold throws the card; a short one snaps back', async ({ page, request }) => {
     const m = await homeMember(request)
     await openHome(page, m)

@@ -38,6 +38,9 @@ test.describe('signed out', () => {
     // no request reached the service at all: every call of a guest needs a token
     expect(seen.filter((p) => p.startsWith('/boot/'))).toEqual([])
     expect(seen.filter((p) => p.startsWith('/static/home/') || /\/assets\/HomeTab-/.test(p))).toEqual([])
+    // the page's icon and the sign-in pages' logo are one address: fetched once, the other address never
+    expect(seen.filter((p) => p === '/static/logo.png').length).toBeGreaterThan(0)
+    expect(seen.filter((p) => p === '/static/logo_1.png')).toEqual([])
   })
 
   test('the six pages open to guests open without a redirect', async ({ page }) => {

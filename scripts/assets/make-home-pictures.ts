@@ -1,22 +1,32 @@
-// Draws the home tab's pictures as SVG and writes them as PNG under public/static
-// (the output is committed): the deck's three buttons, the two banners, the staff
-// banner over the deck and the two pictures of the staff popup.
-// Run with: npx tsx scripts/assets/make-home-pictures.ts (needs the Noto Sans CJK font).
+// Draws the home tab's pictures as SVG and writes them under public/static (the output is
+// committed): the deck's three buttons, the staff banner over the deck and the two
+// pictures of the staff popup as PNG; the two banners as WebP at twice the width they are
+// drawn at on the widest phone (335 of 750 units at 430 px: 192 px), made from PNG by Chromium.
+// Run with: npx tsx scripts/assets/make-home-pictures.ts (needs the Noto Sans CJK font and Chromium).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
+import { pngsToWebp } from './webp'
 
 const out = new URL('../../public/static/', import.meta.url).pathname
 const FONT = 'Noto Sans CJK SC'
 
-function png(file: string, svg: string, width: number) {
-  const target = join(out, file)
-  mkdirSync(dirname(target), { recursive: true })
+function render(svg: string, width: number): Buffer {
   const r = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { loadSystemFonts: true, defaultFontFamily: FONT, sansSerifFamily: FONT },
   })
-  writeFileSync(target, r.render().asPng())
+  return r.render().asPng()
+}
+
+function write(file: string, bytes: Buffer) {
+  const target = join(out, file)
+  mkdirSync(dirname(target), { recursive: true })
+  writeFileSync(target, bytes)
+}
+
+function png(file: string, svg: string, width: number) {
+  write(file, render(svg, width))
 }
 
 const svg = (w: number, h: number, body: string) =>
@@ -58,8 +68,14 @@ const moon = `<g transform="translate(470 100)" opacity="0.92">
   <path d="M168 26l7 16 17 2-13 11 4 17-15-9-15 9 4-17-13-11 17-2z" fill="#fff"/>
   <circle cx="150" cy="170" r="7" fill="#fff"/><circle cx="196" cy="110" r="5" fill="#fff"/></g>`
 
-png('home/banner-school.png', banner('#FF9A8B', '#FF5C8D', '情感学院', '恋爱课程 · 情感测试', book), 670)
-png('home/banner-zodiac.png', banner('#8EA6FF', '#7A5CFF', '今日星运', '星座配对 · 生肖运势', moon), 670)
+/** the banners' size in the page: 384 × 172 px, their img's width and height */
+const BANNER_WIDTH = 384
+const banners: [string, string][] = [
+  ['home/banner-school.webp', banner('#FF9A8B', '#FF5C8D', '情感学院', '恋爱课程 · 情感测试', book)],
+  ['home/banner-zodiac.webp', banner('#8EA6FF', '#7A5CFF', '今日星运', '星座配对 · 生肖运势', moon)],
+]
+const webps = await pngsToWebp(banners.map(([, svg]) => render(svg, BANNER_WIDTH)))
+banners.forEach(([file], i) => write(file, webps[i]))
 
 // ---------------------------------------------------------------- the staff banner over the deck
 
