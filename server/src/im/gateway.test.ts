@@ -352,7 +352,8 @@ describe('what a client says of itself', () => {
     const b = await signedIn(B)
     const hostile = await raw(A)
     expect((await hostile.ask('setSelfInfo', { info: { userID: A.id, ...claimed } })).errCode).toBe(0)
-    const account = { nickname: A.nickname, faceURL: 'upload/a-face.png' }
+    // the account's avatar, as a full address on the service's public origin (whatever host the socket named)
+    const account = { nickname: A.nickname, faceURL: `${gw.app.config.publicOrigin}/boot/sys/common/static/upload/a-face.png` }
     await hostile.until(() => hostile.frames.some((f) => f.event === 'onSelfInfoUpdated'))
     const updated = hostile.frames.find((f) => f.event === 'onSelfInfoUpdated')?.payload as { err: string }
     expect(JSON.parse(updated.err)).toMatchObject(account)
