@@ -2,17 +2,22 @@
 // of its own, against the local service on loopback. A sends messages one after the other,
 // each once the previous one has shown on B's screen, and the time from pressing "发送" to
 // the bubble on B's screen is measured in the browser (both pages read the same clock).
+// B's JavaScript heap (after a garbage collection) is read after 200 messages and after the
+// last one, with the chat open all along. The reference is a bare WebSocket relay between
+// two pages of the same browser, timed the same way.
 //
-//   npm run bench:chat                    200 messages
-//   npm run bench:chat -- --messages=50
+//   npm run bench:chat                    1,000 messages
+//   npm run bench:chat -- --messages=300
 //
-// Prints the median and 95th percentile; exits with 1 when a message did not arrive.
+// Prints the figures beside their targets and the reference; exits with 1 only when a
+// message did not arrive.
 
 import { createServer, type AddressInfo } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, devices, type Page } from '@playwright/test'
+import { chromium, devices, type Browser, type Page } from '@playwright/test'
+import { WebSocketServer, type WebSocket } from 'ws'
 import { findChromium, HOW_TO_INSTALL } from '../scripts/chromium'
 import { buildIfStale } from '../scripts/build-if-stale'
 import { loadConfig } from '../server/src/config'
@@ -21,7 +26,12 @@ import { startService } from '../server/src/main'
 /** a message not on B's screen by then counts as lost */
 const STALL_MS = 10_000
 /** the whole run stops by then whatever happens */
-const DEADLINE_MS = 5 * 60_000
+const DEADLINE_MS = 20 * 60_000
+/** B's heap is first read after this many messages */
+const HEAP_FIRST_AT = 200
+const TARGET_P50_MS = 5
+const TARGET_HEAP_GROWTH_MB = 2
+const REFERENCE_MESSAGES = 200
 
 function option(name: string, fallback: number): number {
   const arg = process.argv.find((a) => a.startsWith(`--${name}=`))
@@ -69,8 +79,59 @@ async function freePort(): Promise<number> {
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 
+/** The JavaScript heap a page holds after a garbage collection, in bytes. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  await cdp.detach()
+  return usedSize
+}
+
+/** The reference: two pages joined by a bare WebSocket relay on loopback; the median from send to the text drawn on B. */
+async function bareRelayMedian(browser: Browser, count: number): Promise<number> {
+  const port = await freePort()
+  const wss = new WebSocketServer({ host: '127.0.0.1', port })
+  const sockets: WebSocket[] = []
+  wss.on('connection', (ws) => {
+    sockets.push(ws)
+    ws.on('message', (data) => {
+      for (const other of sockets) if (other !== ws) other.send(String(data))
+    })
+  })
+  const context = await browser.newContext({ ...devices['Pixel 7'] })
+  try {
+    const [a, b] = await Promise.all([context.newPage(), context.newPage()])
+    const connect = (page: Page) =>
+      page.evaluate(`new Promise((resolve) => {
+        window.__ws = new WebSocket('ws://127.0.0.1:${port}')
+        window.__seen = {}
+        window.__ws.onopen = resolve
+        window.__ws.onmessage = (e) => {
+          const div = document.createElement('div')
+          div.textContent = e.data
+          document.body.appendChild(div)
+          window.__seen[e.data] = performance.timeOrigin + performance.now()
+        }
+      })`)
+    await connect(a)
+    await connect(b)
+    const times: number[] = []
+    for (let i = 1; i <= count; i++) {
+      const text = `参考${i}`
+      const sentAt = (await a.evaluate(`(() => { const t = performance.timeOrigin + performance.now(); window.__ws.send(${JSON.stringify(text)}); return t })()`)) as number
+      await b.waitForFunction(`${JSON.stringify(text)} in window.__seen`, undefined, { timeout: STALL_MS, polling: 'raf' })
+      times.push(((await b.evaluate(`window.__seen[${JSON.stringify(text)}]`)) as number) - sentAt)
+    }
+    return percentile(times.sort((x, y) => x - y), 50)
+  } finally {
+    await context.close()
+    await new Promise<void>((resolve) => wss.close(() => resolve()))
+  }
+}
+
 async function main(): Promise<number> {
-  const count = option('messages', 200)
+  const count = option('messages', 1000)
   const executablePath = findChromium()
   if (!executablePath) {
     console.error(HOW_TO_INSTALL)
@@ -94,7 +155,8 @@ async function main(): Promise<number> {
     const [a, b] = await Promise.all([member(address, '1370' + stamp, '发送方'), member(address, '1371' + stamp, '接收方')])
 
     const open = async (self: Member, peer: Member): Promise<Page> => {
-      const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: address, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+      // the bench's own probes are scripts as text, which the app's content policy would refuse
+      const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: address, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', bypassCSP: true })
       await context.addInitScript(
         ([token, info]) => {
           localStorage.setItem('qz:Access-Token', JSON.stringify(token))
@@ -133,6 +195,7 @@ async function main(): Promise<number> {
     const editor = pageA.locator('.qz-editor')
     const send = pageA.locator('.chat__send')
     const started = Date.now()
+    let heapFirst: number | null = null
     for (let i = 1; i <= count; i++) {
       const text = `压测${i}`
       await editor.click()
@@ -146,8 +209,11 @@ async function main(): Promise<number> {
       }
       // the send is confirmed before the next one
       await pageA.locator('.chat__send').waitFor({ state: 'detached' })
-      if (i % 50 === 0) console.log(`  ${i} of ${count} messages`)
+      if (i === Math.min(HEAP_FIRST_AT, count)) heapFirst = await heapAfterGc(pageB)
+      if (i % 100 === 0) console.log(`  ${i} of ${count} messages`)
     }
+    const heapLast = await heapAfterGc(pageB)
+    const reference = await bareRelayMedian(browser, REFERENCE_MESSAGES)
     const pressed = (await pageA.evaluate('window.__pressed')) as number[]
     const seen = (await pageB.evaluate('window.__seen')) as Record<string, number>
     if (pressed.length !== count) {
@@ -157,8 +223,14 @@ async function main(): Promise<number> {
     const times = pressed.map((t, i) => seen[`压测${i + 1}`] - t)
     const sorted = [...times].sort((x, y) => x - y)
     const seconds = (Date.now() - started) / 1000
+    const mb = (n: number) => (n / 1024 / 1024).toFixed(2) + ' MB'
+    const firstAt = Math.min(HEAP_FIRST_AT, count)
     console.log(`bench:chat: ${count} messages in ${seconds.toFixed(1)} s, from pressing "发送" to the bubble on B's screen:`)
-    console.log(`  median ${percentile(sorted, 50).toFixed(1)} ms, 95th percentile ${percentile(sorted, 95).toFixed(1)} ms (min ${sorted[0].toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)})`)
+    console.log(`  median ${percentile(sorted, 50).toFixed(1)} ms (target ≤ ${TARGET_P50_MS} ms; bare WebSocket relay between two pages ${reference.toFixed(1)} ms), 95th percentile ${percentile(sorted, 95).toFixed(1)} ms (min ${sorted[0].toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)})`)
+    if (heapFirst !== null) {
+      const growth = heapLast - heapFirst
+      console.log(`  B's JavaScript heap after GC: ${mb(heapFirst)} after ${firstAt} messages, ${mb(heapLast)} after ${count} (${growth >= 0 ? '+' : ''}${mb(growth)}; target within ${TARGET_HEAP_GROWTH_MB} MB)`)
+    }
     return 0
   } finally {
     clearTimeout(deadline)

@@ -10,7 +10,7 @@ vi.mock('@/components/MessageHtml/sanitize', () => ({
   isBlankMessageHtml: (html: string) => html.replace(/<[^>]*>/g, '').trim() === '' && !html.includes('<img'),
 }))
 
-import { createChat, keyboardLift, type ChatDeps, type KeyboardData } from './chat'
+import { WINDOW_SIZE, WINDOW_STEP, createChat, isOfChat, keyboardLift, mergeMessage, windowStartAtEnd, type ChatDeps, type KeyboardData } from './chat'
 import type { UnsentMessage } from './send'
 
 const ME = 'me'
@@ -49,7 +49,7 @@ function fakeEditor() {
   return ctx
 }
 
-function setup(opts: { history?: ImMessage[]; check?: () => Promise<unknown>; status?: number; kept?: UnsentMessage } = {}) {
+function setup(opts: { history?: ImMessage[]; check?: () => Promise<unknown>; status?: number; kept?: UnsentMessage; followingEnd?: () => boolean } = {}) {
   const all = [...(opts.history ?? [])]
   const handlers = new Map<ImEventName, Set<(e: ImEventRecord) => void>>()
   const later = (cb: ImCallback, r: { errCode: number; errMsg: string; data: string }) => queueMicrotask(() => cb(r))
@@ -99,6 +99,7 @@ function setup(opts: { history?: ImMessage[]; check?: () => Promise<unknown>; st
     hideKeyboard: vi.fn(),
     measureInputBar: () => 54,
     measureInputRow: () => 54,
+    followingEnd: opts.followingEnd,
   }
   const chat = createChat(deps)
   const editor = fakeEditor()
@@ -191,7 +192,8 @@ describe('read marks', () => {
     // in front again: now it is
     s.front.shown = true
     await s.chat.show()
-    expect(marks(s.sdk)).toEqual([['m1'], ['m1', 'm4', 'm5']])
+    // m1 the IM service has taken as read already: it is not named again
+    expect(marks(s.sdk)).toEqual([['m1'], ['m4', 'm5']])
   })
 
   it('turns "未读" into "已读" a second after the receipt', async () => {
@@ -422,4 +424,159 @@ it.each([
   s.sdk.getOneConversation.mockImplementation((_op, _t, _id, cb) => queueMicrotask(() => cb({ errCode: 1404, errMsg, data: '' })))
   await s.chat.load({ sourceID: PEER })
   expect(s.deps.toast).toHaveBeenCalledWith(shown)
+})
+
+describe('messages as the IM client reports them', () => {
+  const ids = (s: ReturnType<typeof setup>) => s.chat.messageList.value.map((m) => m.clientMsgID)
+  const received = (m: ImMessage): ImEventRecord => ({ data: JSON.stringify(m) })
+
+  it('adds a received message as it is, without reloading the conversation, and marks it read at once', async () => {
+    const s = setup({ history: [message(1)] })
+    await s.chat.load({ sourceID: PEER })
+    s.emit('onRecvNewMessage', received({ ...message(2), recvID: ME }))
+    await flush()
+    expect(ids(s)).toEqual(['m1', 'm2'])
+    expect(s.chat.messageList.value[1].content).toBe('<p>消息2</p>')
+    expect(s.sdk.getHistoryMessageList).toHaveBeenCalledTimes(1)
+    expect(s.sdk.getOneConversation).toHaveBeenCalledTimes(1)
+    expect(marks(s.sdk)).toEqual([['m1'], ['m2']])
+    // the list scrolls to the anchor after the new last message
+    await nextTick()
+    expect(s.chat.viewIndex.value).toBe('im_2')
+  })
+
+  it('adds a sent message once the IM client confirms it, as the client reports it', async () => {
+    const s = setup({ history: [message(1)] })
+    await s.chat.load({ sourceID: PEER })
+    s.chat.onEditorInput(s.editor.type('<p>你好</p>'))
+    s.chat.sendMessage()
+    expect(ids(s)).toEqual(['m1'])
+    s.emit('sendMessageSuccess', { clientMsgID: 'out0', data: JSON.stringify({ ...message(9, ME), clientMsgID: 'out0', recvID: PEER, content: '<p>你好</p>' }) })
+    await flush()
+    expect(ids(s)).toEqual(['m1', 'out0'])
+    expect(s.chat.messageList.value[1]).toMatchObject({ sendID: ME, content: '<p>你好</p>', isRead: false })
+    expect(s.chat.sending.value).toBe(false)
+    expect(s.sdk.getHistoryMessageList).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['received from another member', 'onRecvNewMessage' as const, { ...message(5, 'other'), recvID: ME }],
+    ['sent to another member', 'sendMessageSuccess' as const, { ...message(6, ME), recvID: 'other' }],
+    ['of a group', 'onRecvNewMessage' as const, { ...message(7), groupID: 'g1', sessionType: 2 }],
+  ])('leaves out a message %s', async (_name, event, m) => {
+    const s = setup({ history: [message(1)] })
+    await s.chat.load({ sourceID: PEER })
+    s.emit(event, { clientMsgID: m.clientMsgID, data: JSON.stringify(m) })
+    await flush()
+    expect(ids(s)).toEqual(['m1'])
+    expect(marks(s.sdk)).toEqual([['m1']])
+  })
+
+  it('merges a message that comes twice by its clientMsgID; a read mark once set stays', async () => {
+    const s = setup({ history: [message(1, ME)] })
+    await s.chat.load({ sourceID: PEER })
+    s.chat.onReadReceipt(['m1'])
+    await vi.advanceTimersByTimeAsync(1000)
+    s.emit('sendMessageSuccess', { clientMsgID: 'm1', data: JSON.stringify({ ...message(1, ME), recvID: PEER, sendTime: 5000 }) })
+    s.emit('onRecvNewMessage', received(message(2)))
+    s.emit('onRecvNewMessage', received({ ...message(2), content: '<p>又一次</p>' }))
+    await flush()
+    expect(ids(s)).toEqual(['m1', 'm2'])
+    expect(s.chat.messageList.value[0]).toMatchObject({ sendTime: 5000, isRead: true })
+    expect(s.chat.messageList.value[1].content).toBe('<p>又一次</p>')
+  })
+
+  it('puts a message that came before the first answer after the latest messages', async () => {
+    const s = setup({ history: [message(1), message(2)] })
+    const loading = s.chat.load({ sourceID: PEER })
+    s.emit('onRecvNewMessage', received(message(3)))
+    s.emit('onRecvNewMessage', received(message(2)))
+    await loading
+    expect(ids(s)).toEqual(['m1', 'm2', 'm3'])
+  })
+
+  it('adds nothing once the page is left', async () => {
+    const s = setup({ history: [message(1)] })
+    await s.chat.load({ sourceID: PEER })
+    s.chat.unload()
+    s.emit('onRecvNewMessage', received(message(2)))
+    expect(ids(s)).toEqual(['m1'])
+  })
+
+  it('reads a list of messages in one event', async () => {
+    const s = setup({ history: [message(1)] })
+    await s.chat.load({ sourceID: PEER })
+    s.emit('onRecvNewMessages', { data: JSON.stringify([message(2), message(3, 'other'), message(4)]) })
+    expect(ids(s)).toEqual(['m1', 'm2', 'm4'])
+  })
+})
+
+describe('the drawn part of the list', () => {
+  const drawn = (s: ReturnType<typeof setup>) => s.chat.renderedMessages.value.map((m) => m.clientMsgID)
+  const receive = (s: ReturnType<typeof setup>, from: number, to: number) => {
+    for (let i = from; i <= to; i++) s.emit('onRecvNewMessage', { data: JSON.stringify(message(i)) })
+  }
+
+  it('draws the latest messages while the list follows its end, older ones from memory as the member scrolls up', async () => {
+    const follow = { end: true }
+    const s = setup({ history: Array.from({ length: 20 }, (_, i) => message(i + 1)), followingEnd: () => follow.end })
+    await s.chat.load({ sourceID: PEER })
+    expect(drawn(s)).toHaveLength(20)
+    receive(s, 21, 100)
+    expect(s.chat.messageList.value).toHaveLength(100)
+    expect(drawn(s)).toEqual(Array.from({ length: WINDOW_SIZE }, (_, i) => 'm' + (100 - WINDOW_SIZE + i + 1)))
+    // scrolled up: older ones are drawn from memory, no history is asked for
+    follow.end = false
+    expect(s.chat.showOlder()).toBe(true)
+    expect(drawn(s)).toHaveLength(WINDOW_SIZE + WINDOW_STEP)
+    expect(drawn(s)[0]).toBe('m' + (100 - WINDOW_SIZE - WINDOW_STEP + 1))
+    // what comes while the member reads older messages does not take them away
+    receive(s, 101, 101)
+    expect(drawn(s)).toHaveLength(WINDOW_SIZE + WINDOW_STEP + 1)
+    while (s.chat.showOlder()) {
+      // all the way up
+    }
+    expect(drawn(s)[0]).toBe('m1')
+    expect(s.chat.showOlder()).toBe(false)
+    expect(s.sdk.getHistoryMessageList).toHaveBeenCalledTimes(1)
+    // back at the end: the latest again
+    follow.end = true
+    s.chat.trimToEnd()
+    expect(drawn(s)).toHaveLength(WINDOW_SIZE)
+    expect(drawn(s)[WINDOW_SIZE - 1]).toBe('m101')
+  })
+
+  it.each([
+    [10, 0, 0],
+    [40, 0, 0],
+    [41, 0, 1],
+    [100, 0, 60],
+    [100, 70, 70],
+  ])('a list of %i drawn from %i follows its end from %i', (length, start, expected) => {
+    expect(windowStartAtEnd(length, start, 40)).toBe(expected)
+  })
+})
+
+describe('merging one message', () => {
+  const m = (id: string, extra: Partial<ImMessage> = {}): ImMessage => ({ ...message(0), clientMsgID: id, ...extra })
+
+  it('appends a new one and replaces one of the same clientMsgID in its place', () => {
+    const shown = [m('a'), m('b')]
+    expect(mergeMessage(shown, m('c')).map((x) => x.clientMsgID)).toEqual(['a', 'b', 'c'])
+    const merged = mergeMessage(shown, m('a', { sendTime: 9 }))
+    expect(merged.map((x) => x.clientMsgID)).toEqual(['a', 'b'])
+    expect(merged[0].sendTime).toBe(9)
+    // the shown list is not changed
+    expect(shown[0].sendTime).toBe(1000)
+  })
+
+  it.each([
+    ['from the peer', { sendID: PEER }, true],
+    ['to the peer', { sendID: ME, recvID: PEER }, true],
+    ['from another member', { sendID: 'other', recvID: ME }, false],
+    ['to another member', { sendID: ME, recvID: 'other' }, false],
+    ['of a group the peer wrote in', { sendID: PEER, groupID: 'g', sessionType: 2 }, false],
+  ])('a message %s belongs to the chat: %s', (_name, fields, expected) => {
+    expect(isOfChat(m('x', fields as Partial<ImMessage>), PEER)).toBe(expected)
+  })
 })

@@ -1,6 +1,10 @@
 // The chat page's state and steps: the check of the other member, the peer card, the
 // conversation and its latest messages, read marks, the emoji panel, the keyboard lift,
 // and sending (see send.ts), with the text given back when a send does not go through.
+// A message sent or received in this conversation is merged into the list as the IM client
+// reports it (the conversation is reloaded only at opening and when the connection returns);
+// the list is kept as data and only its latest part is drawn, older ones as the member
+// scrolls up.
 import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import type { ApiCall } from '@/common/api'
 import type { CheckImUserParams, MemberProfile, MfUserInfoParams } from '@contract/api/types'
@@ -16,6 +20,10 @@ import type { UnsentMessage } from '@/store/modules/message'
 import { CONFIRM_WAIT_MS, createSendPath, type SendSdk } from './send'
 
 export const HISTORY_COUNT = 20
+/** How many of the latest messages are drawn while the list follows its end. */
+export const WINDOW_SIZE = 40
+/** How many older messages scrolling up draws at a time. */
+export const WINDOW_STEP = 20
 /** How long a send may go unconfirmed, from when it leaves, before its text is given back. */
 export const SEND_TIMEOUT_MS = CONFIRM_WAIT_MS
 export const READ_RECEIPT_DELAY_MS = 1000
@@ -75,6 +83,8 @@ export interface ChatDeps {
   measureInputBar: () => number
   /** the input row's height in px */
   measureInputRow: () => number
+  /** the list shows its end (the member has not scrolled back up): the drawn part follows new messages */
+  followingEnd?: () => boolean
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -133,6 +143,41 @@ export function mergeHistory(shown: ImMessage[], answer: ImMessage[]): ImMessage
   return added.length ? [...shown, ...added] : shown
 }
 
+/**
+ * One message merged into the list by its clientMsgID: a new one goes at the end; one shown
+ * already takes the fields it comes with (a send confirmed), and a read mark once set stays.
+ */
+export function mergeMessage(shown: ImMessage[], m: ImMessage): ImMessage[] {
+  for (let i = shown.length - 1; i >= 0; i--) {
+    const old = shown[i]
+    if (old.clientMsgID !== m.clientMsgID) continue
+    const next = shown.slice()
+    next[i] = { ...old, ...m, isRead: old.isRead === true || m.isRead === true }
+    return next
+  }
+  return [...shown, m]
+}
+
+/** The messages an IM event carries (one as JSON text, or a list of them). */
+export function messagesOfEvent(e: ImEventRecord): ImMessage[] {
+  const v = parseJson(e.data)
+  const list = Array.isArray(v) ? v : [v]
+  return list.filter((m): m is ImMessage => isRecord(m) && typeof m.clientMsgID === 'string' && m.clientMsgID !== '')
+}
+
+/** A one-to-one message between the signed-in member and `peer` (the IM events are the whole app's). */
+export function isOfChat(m: ImMessage, peer: string): boolean {
+  if (!peer) return false
+  if (typeof m.groupID === 'string' && m.groupID !== '') return false
+  if (m.sessionType !== undefined && Number(m.sessionType) !== 1) return false
+  return m.sendID === peer || m.recvID === peer
+}
+
+/** The first drawn index for a list of `length` that follows its end, never drawing again what was let go before. */
+export function windowStartAtEnd(length: number, start: number, size = WINDOW_SIZE): number {
+  return Math.max(start, length - size, 0)
+}
+
 export interface KeyboardData {
   /** the input bar's lift above the bottom of the screen: 0 or "Npx" */
   height: number | string
@@ -159,7 +204,11 @@ export function createChat(deps: ChatDeps) {
   const clientMsgID = ref('')
   const getMessageOptions = reactive({ userID: '', groupID: '', startClientMsgID: '', count: HISTORY_COUNT })
   const conversationData = ref<Partial<ImConversation> & { showName: string }>({ showName: '' })
-  const messageList = ref<ImMessage[]>([])
+  // the messages are data: replaced, not changed in place, so no message is made reactive
+  const messageList = shallowRef<ImMessage[]>([])
+  /** index of the first message drawn */
+  const windowStart = ref(0)
+  const renderedMessages = computed(() => (windowStart.value > 0 ? messageList.value.slice(windowStart.value) : messageList.value))
   const sendData = ref<EditorInput>({ html: '', text: '' })
   const defaultHtml = ref('')
   const defaultText = ref('')
@@ -181,6 +230,28 @@ export function createChat(deps: ChatDeps) {
   /** the last load found the IM service not signed in yet: it runs again once it is */
   let waitingForIm = false
   const receiptTimers = new Set<ReturnType<typeof setTimeout>>()
+  /** the other member's messages this page has marked read with the IM service */
+  const markedRead = new Set<string>()
+  const followingEnd = () => deps.followingEnd?.() ?? true
+
+  /** The list changed: while it shows its end, the drawn part keeps to the latest messages. */
+  function setMessages(next: ImMessage[]): void {
+    messageList.value = next
+    if (windowStart.value > next.length) windowStart.value = 0
+    if (followingEnd()) windowStart.value = windowStartAtEnd(next.length, windowStart.value)
+  }
+
+  /** Draws older messages, from memory; false when all are drawn. */
+  function showOlder(): boolean {
+    if (windowStart.value === 0) return false
+    windowStart.value = Math.max(0, windowStart.value - WINDOW_STEP)
+    return true
+  }
+
+  /** Back at the end of the list: only the latest messages stay drawn. */
+  function trimToEnd(): void {
+    windowStart.value = windowStartAtEnd(messageList.value.length, windowStart.value)
+  }
 
   function hideAll(): void {
     showEmoji.value = false
@@ -207,12 +278,16 @@ export function createChat(deps: ChatDeps) {
     })
   }
 
-  /** Marks the other member's unread messages read, only while the chat is in front. */
+  /**
+   * Marks the other member's unread messages read, only while the chat is in front; those
+   * the IM service has already taken as read are not named again.
+   */
   async function markC2CMessageAsRead(): Promise<void> {
     if (unloaded || !deps.inFront()) return
-    const ids = messageList.value.filter((m) => m.isRead === false && m.sendID === sourceID.value).map((m) => m.clientMsgID)
+    const ids = messageList.value.filter((m) => m.isRead === false && m.sendID === sourceID.value && !markedRead.has(m.clientMsgID)).map((m) => m.clientMsgID)
     const answer = await call((cb) => deps.sdk.markC2CMessageAsRead(deps.operationID(), sourceID.value, ids, cb))
     log('markC2CMessageAsRead', answer.errCode, answer.errMsg)
+    if (answer.errCode === 0) for (const id of ids) markedRead.add(id)
   }
 
   async function getHistoryMessageList(): Promise<void> {
@@ -224,7 +299,8 @@ export function createChat(deps: ChatDeps) {
     }
     const list = parseJson(answer.data)
     const messages = Array.isArray(list) ? (list.filter(isRecord) as ImMessage[]) : []
-    messageList.value = mergeHistory(messageList.value, messages)
+    // messages that came live before the first answer go after it
+    setMessages(loaded ? mergeHistory(messageList.value, messages) : mergeHistory(messages, messageList.value))
     // a message kept from before that the gateway has is delivered: its text is not given back
     sendPath.seen(messages.map((m) => m.clientMsgID))
     loaded = true
@@ -232,7 +308,7 @@ export function createChat(deps: ChatDeps) {
     await markC2CMessageAsRead()
   }
 
-  /** At load and after every sent or received message: the peer, the conversation and the latest messages. */
+  /** At load and when the IM connection returns: the peer, the conversation and the latest messages. */
   async function init(first = false): Promise<void> {
     hideAll()
     if (first) {
@@ -272,8 +348,30 @@ export function createChat(deps: ChatDeps) {
 
   function readMessageList(ids: readonly string[]): void {
     const set = new Set(ids)
-    for (const m of messageList.value) if (set.has(m.clientMsgID)) m.isRead = true
+    let next: ImMessage[] | null = null
+    messageList.value.forEach((m, i) => {
+      if (!set.has(m.clientMsgID) || m.isRead === true) return
+      next ??= messageList.value.slice()
+      next[i] = { ...m, isRead: true }
+    })
+    if (next) messageList.value = next
   }
+
+  /** Messages of this conversation reported by the IM client, merged as they are. */
+  function addMessages(messages: ImMessage[], received: boolean): void {
+    if (unloaded) return
+    const mine = messages.filter((m) => isOfChat(m, sourceID.value))
+    if (!mine.length) return
+    let next = messageList.value
+    for (const m of mine) next = mergeMessage(next, m)
+    setMessages(next)
+    resetScrollTo()
+    // the other member's messages are read at once while the chat is in front
+    if (received && loaded) void markC2CMessageAsRead()
+  }
+
+  const onReceived = (e: ImEventRecord) => addMessages(messagesOfEvent(e), true)
+  const onSent = (e: ImEventRecord) => addMessages(messagesOfEvent(e), false)
 
   /** A read receipt: applied a second later, on the list shown then. */
   function onReadReceipt(ids: readonly string[]): void {
@@ -422,6 +520,9 @@ export function createChat(deps: ChatDeps) {
     clientMsgID.value = query.clientMsgID ?? ''
     getMessageOptions.userID = sourceID.value
     deps.events.addEventListener('onConnectSuccess', onConnected)
+    deps.events.addEventListener('onRecvNewMessage', onReceived)
+    deps.events.addEventListener('onRecvNewMessages', onReceived)
+    deps.events.addEventListener('sendMessageSuccess', onSent)
     restoreUnsent()
     return init(true)
   }
@@ -434,6 +535,9 @@ export function createChat(deps: ChatDeps) {
   function unload(): void {
     unloaded = true
     deps.events.removeEventListener?.('onConnectSuccess', onConnected)
+    deps.events.removeEventListener?.('onRecvNewMessage', onReceived)
+    deps.events.removeEventListener?.('onRecvNewMessages', onReceived)
+    deps.events.removeEventListener?.('sendMessageSuccess', onSent)
     // a message on its way still ends as it should (kept or forgotten on the device)
     sendPath.detach()
     for (const t of receiptTimers) clearTimeout(t)
@@ -449,6 +553,8 @@ export function createChat(deps: ChatDeps) {
     getMessageOptions,
     conversationData,
     messageList,
+    windowStart,
+    renderedMessages,
     sendData,
     defaultHtml,
     defaultText,
@@ -469,6 +575,9 @@ export function createChat(deps: ChatDeps) {
     getHistoryMessageList,
     markC2CMessageAsRead,
     readMessageList,
+    addMessages,
+    showOlder,
+    trimToEnd,
     onReadReceipt,
     resetScrollTo,
     sendMessage,
