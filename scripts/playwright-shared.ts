@@ -33,6 +33,9 @@ export function serviceWebServer(port: number, name: string, cwd?: string) {
       DATA_DIR: process.env.E2E_DATA_DIR ?? `.data/${name}-files-${process.pid}`,
       DIST_DIR: process.env.QZ_OUT_DIR ?? 'dist',
       E2E: '1',
+      // every browser test comes from this one address, and the demo accounts sign in again and again
+      LIMIT_PER_NUMBER: '100000',
+      LIMIT_PER_ADDRESS: '1000000',
     },
   }
 }

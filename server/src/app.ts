@@ -12,7 +12,7 @@ import type { Db } from './db/index.js'
 import { FRAME_MESSAGES, fail, isEnvelope } from './envelope.js'
 import { invalidStatusOf, useRequestSchemas, validationMessage } from './schema.js'
 import { registerSecurityHeaders } from './headers.js'
-import { consoleLog, registerRequestLog, type ServiceLog } from './log.js'
+import { consoleLog, escapingLog, registerRequestLog, type ServiceLog } from './log.js'
 import { registerAppFiles } from './static.js'
 import devRoutes from './routes/dev.js'
 import discoveryRoutes from './routes/discovery.js'
@@ -91,7 +91,8 @@ function messageForStatus(status: number): string {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db } = options
   const clock = options.clock ?? createClock()
-  const log = options.log ?? consoleLog
+  // what a request brings can never forge a line of the log
+  const log = escapingLog(options.log ?? consoleLog)
 
   const app = Fastify({
     logger: false,

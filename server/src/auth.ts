@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db/index.js'
 import { fail } from './envelope.js'
@@ -16,15 +16,34 @@ export interface PasswordHash {
   salt: string
 }
 
-export function hashPassword(password: string, salt: string = randomBytes(16).toString('hex')): PasswordHash {
+/**
+ * The key of a password, worked out off the main thread (on the thread pool of
+ * Node), so that many password checks at once never stall other requests.
+ */
+function passwordKey(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, SCRYPT_KEYLEN, (error, key) => (error ? reject(error) : resolve(key)))
+  })
+}
+
+function randomSalt(): string {
+  return randomBytes(16).toString('hex')
+}
+
+export async function hashPassword(password: string, salt: string = randomSalt()): Promise<PasswordHash> {
+  return { hash: (await passwordKey(password, salt)).toString('hex'), salt }
+}
+
+/** The same hash, worked out at once: for the seed, which runs before the service answers anyone. */
+export function hashPasswordNow(password: string, salt: string): PasswordHash {
   return { hash: scryptSync(password, salt, SCRYPT_KEYLEN).toString('hex'), salt }
 }
 
-export function verifyPassword(password: string, hash: string | null, salt: string | null): boolean {
+export async function verifyPassword(password: string, hash: string | null, salt: string | null): Promise<boolean> {
   if (!hash || !salt) return false
   const expected = Buffer.from(hash, 'hex')
   if (expected.length !== SCRYPT_KEYLEN) return false
-  return timingSafeEqual(scryptSync(password, salt, SCRYPT_KEYLEN), expected)
+  return timingSafeEqual(await passwordKey(password, salt), expected)
 }
 
 // ---- sign-in tokens ----

@@ -12,7 +12,14 @@ describe('config', () => {
       dataDir: path.resolve('/srv/q/.data/files'),
       distDir: path.resolve('/srv/q/dist'),
       devRoutes: true,
+      limits: { windowMs: 600_000, perNumber: 10, perAddress: 100 },
     })
+  })
+
+  it('reads the request limits and refuses a count that is no whole number', () => {
+    const c = loadConfig({ LIMIT_WINDOW_SECONDS: '60', LIMIT_PER_NUMBER: '3', LIMIT_PER_ADDRESS: '20' })
+    expect(c.limits).toEqual({ windowMs: 60_000, perNumber: 3, perAddress: 20 })
+    for (const LIMIT_PER_NUMBER of ['0', '-2', '2.5', 'many']) expect(() => loadConfig({ LIMIT_PER_NUMBER })).toThrow(/LIMIT_PER_NUMBER/)
   })
 
   it('reads the settings and refuses a bad port', () => {

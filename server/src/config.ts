@@ -20,6 +20,17 @@ export interface ServiceConfig {
    * the full addresses its answers give. Never taken from a request's Host.
    */
   publicOrigin: string
+  /** How many sign-ins, SMS codes, password resets and registrations are answered per number and per client address. */
+  limits: RequestLimits
+}
+
+/** Requests of each limited kind answered in one window; those beyond are refused with HTTP 429. */
+export interface RequestLimits {
+  windowMs: number
+  /** per phone number or account name */
+  perNumber: number
+  /** per client address */
+  perAddress: number
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -78,6 +89,13 @@ export function publicOriginOf(env: NodeJS.ProcessEnv = process.env): string {
   return defaultPublicOrigin(env.HOST?.trim() || '127.0.0.1', parsePort(env.PORT))
 }
 
+function parseCount(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, got "${text}"`)
+  return n
+}
+
 /**
  * Development routes are on while the service listens on loopback only,
  * and elsewhere only when DEV_ROUTES=on; DEV_ROUTES=off turns them off everywhere.
@@ -101,5 +119,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     devRoutes: devRoutesEnabled(host, env.DEV_ROUTES),
     tokenTtlMs: parseTtlDays(env.TOKEN_TTL_DAYS) * DAY_MS,
     publicOrigin: publicOriginOf(env),
+    limits: {
+      windowMs: parseCount('LIMIT_WINDOW_SECONDS', env.LIMIT_WINDOW_SECONDS, 600) * 1000,
+      perNumber: parseCount('LIMIT_PER_NUMBER', env.LIMIT_PER_NUMBER, 10),
+      perAddress: parseCount('LIMIT_PER_ADDRESS', env.LIMIT_PER_ADDRESS, 100),
+    },
   }
 }

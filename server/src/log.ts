@@ -12,6 +12,31 @@ export const consoleLog: ServiceLog = {
   error: (line) => process.stderr.write(line + '\n'),
 }
 
+// C0 and C1 controls, DEL, the line and paragraph separators, and the marks that reorder text
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
+const NAMED: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' }
+
+/** The text with every control character written as its escape, so that what a value holds can never start a line of its own. */
+export function escapeControls(text: string): string {
+  return text.replace(CONTROL, (ch) => {
+    const code = ch.charCodeAt(0)
+    return NAMED[ch] ?? (code < 0x100 ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`)
+  })
+}
+
+/**
+ * The log as the service writes it: every line with its control characters
+ * escaped, whatever values it was made of (a member id, a path, an error's text).
+ * A stack trace stays one entry, its line breaks written as "\n".
+ */
+export function escapingLog(log: ServiceLog): ServiceLog {
+  return {
+    info: (line) => log.info(escapeControls(line)),
+    error: (line) => log.error(escapeControls(line)),
+  }
+}
+
 /**
  * Query fields whose values are secrets (tokens, passwords, SMS and other codes).
  * A request whose query holds one is logged without its query.

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { hashPassword } from './auth.js'
+import { hashPasswordNow } from './auth.js'
 import { parseWireTime } from './clock.js'
 import type { Db } from './db/index.js'
 import { DEMO_ACCOUNTS } from './seed-accounts.js'
@@ -77,7 +77,7 @@ export function demoPasswordHash(memberId: string, password: string): { hash: st
   const key = `${salt}:${password}`
   let hash = passwordMemo.get(key)
   if (hash === undefined) {
-    hash = hashPassword(password, salt).hash
+    hash = hashPasswordNow(password, salt).hash
     passwordMemo.set(key, hash)
   }
   return { hash, salt }

@@ -64,16 +64,17 @@ describe('seed', () => {
     expect(dump(seeded())).toEqual(dump(seeded()))
   })
 
-  it('gives the demo accounts their passwords', () => {
+  it('gives the demo accounts their passwords', async () => {
     const db = seeded()
-    for (const a of DEMO_ACCOUNTS) {
+    // the checks run side by side, as the service runs them
+    await Promise.all(DEMO_ACCOUNTS.map(async (a) => {
       const row = db.prepare('SELECT password_hash, salt, phone FROM members WHERE id = ?').get(a.id) as
         { password_hash: string; salt: string; phone: string }
       expect(row.phone).toBe(a.phone)
-      expect(verifyPassword(a.password, row.password_hash, row.salt)).toBe(true)
-      expect(verifyPassword(a.password + 'x', row.password_hash, row.salt)).toBe(false)
-    }
-  })
+      expect(await verifyPassword(a.password, row.password_hash, row.salt)).toBe(true)
+      expect(await verifyPassword(a.password + 'x', row.password_hash, row.salt)).toBe(false)
+    }))
+  }, 20_000)
 
   it('runs each step once, and a step added later on an existing database', () => {
     const db = seeded()

@@ -19,6 +19,7 @@ import { bodyText } from '../body.js'
 import { fail, ok } from '../envelope.js'
 import { accountsRepo, type MemberRow } from '../repos/accounts.js'
 import { loadDictionaries } from './dictionaries.js'
+import { requestLimits } from './limits.js'
 import { newInviteCode, newMemberId, nextMfId, userInfoOf } from './members.js'
 import { consumeSmsCode, issueSmsCode, purposeOfMode, SMS_MESSAGES, smsWaitMs } from './sms.js'
 
@@ -72,6 +73,12 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
   const db = app.db
   const accounts = accountsRepo(db)
   const now = () => app.clock.now()
+  const limited = await requestLimits(app, app.config.limits)
+  type Named = { body?: unknown; query?: unknown }
+  const field = (part: 'body' | 'query', key: string) => (request: Named) => {
+    const value = (request[part] as Record<string, unknown> | undefined)?.[key]
+    return typeof value === 'string' ? value : null
+  }
 
   /** The signed-in member's account (the token check has run before). */
   function me(request: FastifyRequest): MemberRow {
@@ -82,19 +89,26 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
 
   app.get('/boot/health', { config: { public: true } }, async () => ok({ status: 'ok' }))
 
-  app.post('/boot/sys/mLogin', { config: { public: true }, schema: { body: PasswordLoginBody } }, async (request) => {
+  app.post('/boot/sys/mLogin', {
+    config: { public: true },
+    schema: { body: PasswordLoginBody },
+    preHandler: limited('login', field('body', 'username')),
+  }, async (request) => {
     const { username, password } = request.body
     const member = accounts.liveMemberByLoginName(username.trim())
     // an unknown account and a wrong password read the same, and take the same time
-    let valid = false
-    if (member) valid = verifyPassword(password, member.password_hash ?? DUMMY_HASH, member.salt ?? DUMMY_SALT) && member.password_hash !== null
-    else verifyPassword(password, DUMMY_HASH, DUMMY_SALT)
+    const matches = await verifyPassword(password, member?.password_hash ?? DUMMY_HASH, member?.salt ?? DUMMY_SALT)
+    const valid = member !== null && member.password_hash !== null && matches
     if (!member || !valid) return fail(ACCOUNT_MESSAGES.loginWrong)
     if (member.status !== 1) return fail(ACCOUNT_MESSAGES.frozen)
     return ok(loginAnswer(app, member), '登录成功')
   })
 
-  app.post('/boot/sys/phoneLogin', { config: { public: true }, schema: { body: PhoneLoginBody } }, async (request) => {
+  app.post('/boot/sys/phoneLogin', {
+    config: { public: true },
+    schema: { body: PhoneLoginBody },
+    preHandler: limited('login', field('body', 'mobile')),
+  }, async (request) => {
     const { mobile, captcha } = request.body
     return db.transaction(() => {
       const member = accounts.liveMemberByPhone(mobile)
@@ -106,7 +120,11 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
     })()
   })
 
-  app.post('/boot/sys/sms', { config: { public: true }, schema: { body: SmsBody } }, async (request) => {
+  app.post('/boot/sys/sms', {
+    config: { public: true },
+    schema: { body: SmsBody },
+    preHandler: limited('sms', field('body', 'mobile')),
+  }, async (request) => {
     const { mobile, smsmode } = request.body
     const purpose = purposeOfMode(smsmode)
     if (purpose === null) return fail(ACCOUNT_MESSAGES.smsModeBad)
@@ -118,7 +136,11 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
     return ok(null, SMS_MESSAGES.sent)
   })
 
-  app.post('/boot/sys/user/register', { config: { public: true }, schema: { body: RegisterBody } }, async (request) => {
+  app.post('/boot/sys/user/register', {
+    config: { public: true },
+    schema: { body: RegisterBody },
+    preHandler: limited('register', field('body', 'phone')),
+  }, async (request) => {
     const { phone, smscode } = request.body
     const given = request.body.username
     // a name that reads as a phone number is kept for that number's own account
@@ -140,14 +162,19 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
     })()
   })
 
-  app.get('/boot/sys/user/passwordChange', { config: { public: true }, schema: { querystring: PasswordChangeQuery } }, async (request) => {
+  app.get('/boot/sys/user/passwordChange', {
+    config: { public: true },
+    schema: { querystring: PasswordChangeQuery },
+    preHandler: limited('reset', field('query', 'phone')),
+  }, async (request) => {
     const { phone, smscode, password } = request.query
+    // the new password's hash is worked out first, off the main thread; the code is then checked and spent with the change
+    const { hash, salt } = await hashPassword(password)
     return db.transaction(() => {
       const member = accounts.liveMemberByPhone(phone)
       if (!member) return fail(ACCOUNT_MESSAGES.notRegistered)
       const problem = consumeSmsCode(db, phone, 'login', smscode, now())
       if (problem) return fail(problem)
-      const { hash, salt } = hashPassword(password)
       accounts.setPassword(member.id, hash, salt, now())
       // whoever held a sign-in of the account is signed out, on every device and in chat
       revokeMemberTokens(db, member.id)
@@ -169,7 +196,7 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
     const member = me(request)
     const { pwd } = request.query
     if (!member.password_hash) return fail(ACCOUNT_MESSAGES.removePwdNone)
-    if (!verifyPassword(pwd, member.password_hash, member.salt)) return fail(ACCOUNT_MESSAGES.removePwdWrong)
+    if (!(await verifyPassword(pwd, member.password_hash, member.salt))) return fail(ACCOUNT_MESSAGES.removePwdWrong)
     db.transaction(() => {
       accounts.markRemoved(member.id, now())
       revokeMemberTokens(db, member.id)
