@@ -202,6 +202,44 @@ describe('event handlers', () => {
     expect(store.state.message.imConnected).toBe(false)
   })
 
+  it('signs in again, with growing waits, while a first sign-in found no gateway; not once signed out', () => {
+    vi.useFakeTimers()
+    try {
+      signedInAs('u1')
+      sdk.statusAfterLogin = -2
+      sdk.status = -2
+      channel.emit('onConnectFailed', {})
+      expect(store.state.message.imConnected).toBe(false)
+      vi.advanceTimersByTime(999)
+      expect(sdk.client.login).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(sdk.client.login).toHaveBeenCalledTimes(1)
+      // still unreachable: the next try waits twice as long
+      vi.advanceTimersByTime(1999)
+      expect(sdk.client.login).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(1)
+      expect(sdk.client.login).toHaveBeenCalledTimes(2)
+      // the gateway is back
+      sdk.statusAfterLogin = 101
+      vi.advanceTimersByTime(4000)
+      expect(sdk.client.login).toHaveBeenCalledTimes(3)
+      expect(store.state.message.imConnected).toBe(true)
+      vi.advanceTimersByTime(60_000)
+      expect(sdk.client.login).toHaveBeenCalledTimes(3)
+
+      // a refused token (103) and a signed-out member are not tried again
+      sdk.status = 103
+      channel.emit('onConnectFailed', {})
+      sdk.status = -2
+      bridge.logout()
+      channel.emit('onConnectFailed', {})
+      vi.advanceTimersByTime(60_000)
+      expect(sdk.client.login).toHaveBeenCalledTimes(3)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('only logs the other events', () => {
     const before = JSON.stringify(store.state)
     for (const name of IM_EVENT_NAMES.slice(7)) channel.emit(name, { errCode: 0, data: '{}' })

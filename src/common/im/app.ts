@@ -110,8 +110,38 @@ export function createImBridge(deps: ImBridgeDeps): ImBridge {
 
   /** The pages say when the IM connection is down: it is up only while signed in. */
   function connectionChanged(): void {
-    st.commit('message/set_imConnected', loginStatus() === IM_LOGIN_STATUS.LOGGED_IN)
+    const status = loginStatus()
+    st.commit('message/set_imConnected', status === IM_LOGIN_STATUS.LOGGED_IN)
+    if (status === IM_LOGIN_STATUS.LOGGED_IN) unreachable.reset()
+    // a first sign-in that found no gateway (-2) is tried again, with growing waits, while
+    // the member is signed in: the pages say "connecting", and so it must be
+    else if (status === IM_LOGIN_STATUS.NOT_LOGGED_IN_2 && !signedOut && getter('token') && getter('imToken')) unreachable.schedule()
   }
+
+  const unreachable = (() => {
+    const FIRST_WAIT = 1000
+    const LONGEST_WAIT = 30_000
+    let attempt = 0
+    let timer: ReturnType<typeof setTimeout> | undefined
+    return {
+      schedule(): void {
+        if (timer !== undefined) return
+        const wait = Math.min(FIRST_WAIT * 2 ** attempt, LONGEST_WAIT)
+        attempt += 1
+        timer = setTimeout(() => {
+          timer = undefined
+          if (signedOut || !getter('token') || loginStatus() !== IM_LOGIN_STATUS.NOT_LOGGED_IN_2) return
+          log('IM: the gateway could not be reached; signing in again')
+          openIM.login(getter('operationID'), getter('userid'), getter('imToken'), () => connectionChanged())
+        }, wait)
+      },
+      reset(): void {
+        attempt = 0
+        clearTimeout(timer)
+        timer = undefined
+      },
+    }
+  })()
 
   function updateList(e: ImEventRecord): void {
     const list = readJson(e.conversationList)
@@ -202,6 +232,7 @@ export function createImBridge(deps: ImBridgeDeps): ImBridge {
     },
     logout() {
       signedOut = true
+      unreachable.reset()
       openIM.logout(getter('operationID'))
       connectionChanged()
     },
