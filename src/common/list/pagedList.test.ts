@@ -199,9 +199,13 @@ describe('createPagedList: answers, generations, entries', () => {
     expect(tip.toast).not.toHaveBeenCalled()
   })
 
-  it('success false without a message toasts a readable text, never an empty one', async () => {
-    const l = listOf(vi.fn().mockResolvedValue(refused('')))
+  it.each([
+    ['success false without a message', refused('')],
+    ['a body that is not JSON', { statusCode: 200, header: {}, data: '<html>维护中</html>' }],
+  ])('%s toasts a readable text, never an empty one, and ends the list', async (_n, answer) => {
+    const l = listOf(vi.fn().mockResolvedValue(answer))
     await l.load()
+    expect(l.loadStatus).toBe('no-more')
     expect(vi.mocked(tip.toast).mock.calls).toEqual([['加载失败，请稍后重试']])
   })
 

@@ -167,7 +167,8 @@ export function createPagedList<R, T, Q extends object>(
     if (gen !== state.generation) return
     const body = res.data
     if (!body || typeof body !== 'object' || !body.success) {
-      if (!quiet && body && typeof body === 'object') tip.toast(failureText(body, FAILURE_TEXT.load))
+      // a body that is not JSON (a proxy's page) is told with the load text
+      if (!quiet) tip.toast(failureText(body && typeof body === 'object' ? body : null, FAILURE_TEXT.load))
       throw NO_MORE
     }
     const { records, total } = recordsOf(body.result)

@@ -24,6 +24,8 @@ import { configureCloud } from '@/kit/cloud/storage'
 import { appCloudConfig } from '@/startup/kit'
 import { createAppStore } from '@/store'
 import { ok, refused } from '@/store/testing'
+import { HttpError, SAVE_NOTICE_SETTLE, resetSaveFailureNotice } from '@/common/util/failure'
+import tip from '@/common/util/tip'
 import Album from './album.vue'
 import BaseEdit from './edit/baseEdit.vue'
 
@@ -141,6 +143,33 @@ describe('own album', () => {
       path: `${config.staticDomainURL}/upload/n${n}.png`, groupname: '默认相册', isShow: 1, sort: 1,
     })))
     expect(store.state.album.imgPaths).toHaveLength(6)
+  })
+
+  it('a failed delete is told', async () => {
+    A.delUserAlbum.mockRejectedValue(new HttpError('network', ''))
+    const { wrapper } = await open()
+    await wrapper.findAll('button[aria-label="删除照片"]')[0].trigger('click')
+    await flushPromises()
+    expect(vi.mocked(tip.toast).mock.calls).toEqual([['网络异常，请检查网络后重试']])
+  })
+
+  it('however many picked pictures fail to be added on leaving, one message says so', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    resetSaveFailureNotice()
+    A.setUserAlbum.mockResolvedValue(refused(''))
+    const { wrapper, unload } = await open()
+    const input = wrapper.find('input[type="file"]')
+    const files = ['a.png', 'b.png'].map((n) => new File(['png'], n, { type: 'image/png' }))
+    Object.defineProperty(input.element, 'files', { value: files, configurable: true })
+    await input.trigger('change')
+    await vi.runAllTimersAsync()
+    await flushPromises()
+    unload()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(SAVE_NOTICE_SETTLE)
+    expect(A.setUserAlbum).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(tip.toast).mock.calls).toEqual([['保存失败，请稍后再试']])
+    vi.useRealTimers()
   })
 
   it('loads the next page at the end of a full first page, and stops at a short one', async () => {
