@@ -479,6 +479,29 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  {
+    version: 10,
+    name: 'the home tab\'s pool read by index: a scrambled key per member and a cursor per viewer',
+    up: `
+      -- each member's place in the pool's order: the row number scrambled over the key space (a member who joins gets one at once)
+      ALTER TABLE members ADD COLUMN pool_key INTEGER;
+      UPDATE members SET pool_key = (rowid * 2654435761) % 4503599627370496;
+      CREATE TRIGGER members_pool_key AFTER INSERT ON members WHEN NEW.pool_key IS NULL BEGIN
+        UPDATE members SET pool_key = (NEW.rowid * 2654435761) % 4503599627370496 WHERE id = NEW.id;
+      END;
+      CREATE INDEX members_pool ON members(sex, pool_key, id) WHERE del_flag = 0 AND status = 1;
+      CREATE INDEX members_pool_any ON members(pool_key, id) WHERE del_flag = 0 AND status = 1;
+      CREATE INDEX member_roles_name ON member_roles(role_name, member_id);
+      -- where a viewer's batches stand, per list (0 general, 1 staff): the key and id of the last member shown
+      CREATE TABLE discovery_cursors (
+        viewer_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        list      INTEGER NOT NULL,
+        pool_key  INTEGER NOT NULL,
+        member_id TEXT NOT NULL,
+        PRIMARY KEY (viewer_id, list)
+      );
+    `,
+  },
 ]
 
 /**

@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto'
-import type { RecommendedMember, RoleRecord, SearchParams, SwipeCandidate } from '@contract/api/types'
+import type { DictCode, RecommendedMember, RoleRecord, SearchParams, SwipeCandidate } from '@contract/api/types'
 import type { Db } from '../db/index.js'
-import { poolRows } from '../repos/discovery.js'
+import { formatWireTime } from '../clock.js'
+import { bestFitId, poolAfter, poolMember, readCursor, rolesOfMembers, writeCursor, POOL_KEY_SPACE, type SqlFilter } from '../repos/discovery.js'
+import type { Row } from '../repos/members.js'
 import { memberSex } from '../repos/members.js'
 import { dictText } from './dictionaries.js'
-import { memberSummaryOf, starSign } from './member-summary.js'
-import { activeRoles, ageOn, liveMember } from './members.js'
+import { memberSummaryOf, SIGN_DAYS, starSign } from './member-summary.js'
+import { ageOn, liveMember } from './members.js'
 
 /**
  * Who a member meets on the home tab: the pool of candidates (the other sex, never
@@ -46,18 +48,24 @@ export const BATCH_SIZE = 10
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null)
 const whole = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null)
 
-/** The member's pool: live members of the other sex (either sex for a member who has not chosen) who have picked a name, without the member and the members followed. */
-export function readPool(db: Db, viewerId: string, now: number, opts: { staffOnly?: boolean } = {}): Candidate[] {
+/** The other sex of a viewer, or null (either sex) for a member who has not chosen. */
+export function poolSex(db: Db, viewerId: string): number | null {
   const viewerSex = memberSex(db, viewerId)
-  const sex = viewerSex === 1 ? 2 : viewerSex === 2 ? 1 : null
-  const rows = poolRows(db, viewerId, sex)
-  const pool: Candidate[] = []
-  for (const r of rows) {
+  return viewerSex === 1 ? 2 : viewerSex === 2 ? 1 : null
+}
+
+/** Candidates of pool rows, their running roles read in one statement for all of them. */
+function candidatesOf(db: Db, rows: Row[], now: number): Candidate[] {
+  const roles = new Map<string, RoleRecord[]>()
+  for (const r of rolesOfMembers(db, rows.map((x) => String(x.id)), now)) {
+    const list = roles.get(r.member_id) ?? []
+    list.push({ roleName: r.role_name, endTime: r.end_time === null ? null : formatWireTime(r.end_time) })
+    roles.set(r.member_id, list)
+  }
+  return rows.map((r) => {
     const id = String(r.id)
-    const roles = activeRoles(db, id, now)
-    if (opts.staffOnly && !roles.some((x) => x.roleName === STAFF_ROLE)) continue
     const birthday = text(r.real_birthday) ?? text(r.birthday)
-    pool.push({
+    return {
       id,
       mfId: whole(r.mf_id),
       nickname: String(r.nickname ?? ''),
@@ -74,37 +82,60 @@ export function readPool(db: Db, viewerId: string, now: number, opts: { staffOnl
       drinking: text(r.drinking),
       smoking: text(r.smoking),
       cover: text(r.cover),
-      roles,
+      roles: roles.get(id) ?? [],
       age: ageOn(birthday, now),
       starSign: starSign(birthday),
-    })
-  }
-  return pool
+    }
+  })
 }
 
-/** A member's own order of the pool: stable for that member, different from member to member. */
+/** One member of the viewer's pool (the development route's pinned members), or null when not in it. */
+export function poolCandidate(db: Db, viewerId: string, memberId: string, now: number): Candidate | null {
+  const row = poolMember(db, viewerId, poolSex(db, viewerId), memberId)
+  return row ? candidatesOf(db, [row], now)[0] : null
+}
+
+/** A member's own order of a pool held in memory: stable for that member, different from member to member. */
 export function orderKey(viewerId: string, candidateId: string): string {
   return createHash('sha256').update(`${viewerId}:${candidateId}`).digest('hex').slice(0, 16)
 }
 
+/** Where a viewer's walk round the pool starts: a place in the key space of its own. */
+export function viewerStart(viewerId: string): number {
+  return parseInt(createHash('sha256').update(viewerId).digest('hex').slice(0, 13), 16) % POOL_KEY_SPACE
+}
+
 /**
- * The next batch after the cursor: the candidates whose key follows the cursor,
- * in key order; when the pool runs out the batch is filled from its start again.
- * Answers the batch and the new cursor (the key of its last entry).
+ * The next batch of a viewer's list (general or staff): the members after the
+ * viewer's cursor in the pool's order; when the pool runs out the batch is filled
+ * from its start again, never holding anyone twice. The cursor, kept in the
+ * database, moves to the batch's last member, so a member comes again only after
+ * the whole pool was shown; a member who joins is met on the way round.
  */
 export function nextBatch(
-  pool: Candidate[],
+  db: Db,
   viewerId: string,
-  cursor: string | null,
-  size = BATCH_SIZE,
-): { batch: Candidate[]; cursor: string | null } {
-  const keyed = pool.map((c) => ({ c, key: orderKey(viewerId, c.id) })).sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
-  if (keyed.length === 0) return { batch: [], cursor }
-  const start = cursor === null ? 0 : keyed.findIndex((k) => k.key > cursor)
-  const from = start === -1 ? 0 : start
-  const taken: typeof keyed = []
-  for (let i = 0; i < Math.min(size, keyed.length); i++) taken.push(keyed[(from + i) % keyed.length])
-  return { batch: taken.map((t) => t.c), cursor: taken[taken.length - 1].key }
+  now: number,
+  opts: { staffOnly?: boolean; size?: number } = {},
+): Candidate[] {
+  const staffOnly = opts.staffOnly ?? false
+  const size = opts.size ?? BATCH_SIZE
+  const list = staffOnly ? 1 : 0
+  const sex = poolSex(db, viewerId)
+  const after = readCursor(db, viewerId, list) ?? { key: viewerStart(viewerId), id: '' }
+  const q = { viewer: viewerId, sex, limit: size, staffOnly, now }
+  const rows = poolAfter(db, { ...q, after })
+  if (rows.length < size) {
+    const taken = new Set(rows.map((r) => String(r.id)))
+    for (const r of poolAfter(db, { ...q, after: null })) {
+      if (rows.length >= size) break
+      if (!taken.has(String(r.id))) rows.push(r)
+    }
+  }
+  if (rows.length === 0) return []
+  const last = rows[rows.length - 1]
+  writeCursor(db, viewerId, list, { key: Number(last.pool_key), id: String(last.id) })
+  return candidatesOf(db, rows, now)
 }
 
 /** A full address of a stored file; a member without a picture gets the app's logo. */
@@ -139,6 +170,9 @@ export interface Filter {
   name: string
   test(c: Candidate): boolean
 }
+
+/** A filter of the search: its test over a candidate in memory and the same condition in SQL. */
+export type SearchFilter = Filter & SqlFilter
 
 /** Yearly income bands of the income dictionary, in ten-thousands of yuan: [from, below]. */
 const INCOME_BANDS: Record<string, [number, number]> = {
@@ -179,50 +213,124 @@ export function dictTexts(db: Db): DictTexts {
  * weight first, then income, hometown, place, smoking, drinking, star sign, height,
  * children, marital status, age, and the name or member ID last.
  */
-export function searchFilters(q: SearchQuery, texts: DictTexts): Filter[] {
-  const filters: Filter[] = []
-  const range = (name: string, read: (c: Candidate) => number | null, min?: number, max?: number) => {
-    if (min !== undefined || max !== undefined) filters.push({ name, test: (c) => inRange(read(c), min, max) })
+export function searchFilters(q: SearchQuery, texts: DictTexts): SearchFilter[] {
+  const filters: SearchFilter[] = []
+  /** SQL of a range over a column of the pool, the bounds as @<name>_min and @<name>_max */
+  const rangeSql = (name: string, column: string, min?: number, max?: number): Omit<SearchFilter, 'name' | 'test'> => ({
+    sql: [`${column} IS NOT NULL`, ...(min !== undefined ? [`${column} >= @${name}_min`] : []), ...(max !== undefined ? [`${column} <= @${name}_max`] : [])].join(' AND '),
+    params: { ...(min !== undefined ? { [`${name}_min`]: min } : {}), ...(max !== undefined ? { [`${name}_max`]: max } : {}) },
+  })
+  const range = (name: string, column: string, read: (c: Candidate) => number | null, min?: number, max?: number) => {
+    if (min !== undefined || max !== undefined) {
+      filters.push({ name, test: (c) => inRange(read(c), min, max), ...rangeSql(name, column, min, max) })
+    }
   }
-  const choice = (name: string, read: (c: Candidate) => string | null, wanted?: string[]) => {
-    if (wanted && wanted.length > 0) filters.push({ name, test: (c) => wanted.includes(read(c) ?? '') })
+  /** a choice among the texts of a dictionary: the stored value's text is one of those wanted */
+  const choice = (name: string, column: string, dict: DictCode | null, read: (c: Candidate) => string | null, wanted?: string[]) => {
+    if (!wanted || wanted.length === 0) return
+    const sql = dict === null
+      ? `${column} IN (SELECT value FROM json_each(@${name}))`
+      : `${column} IN (SELECT d.value FROM dict_items d WHERE d.code = '${dict}' AND d.text IN (SELECT value FROM json_each(@${name})))`
+    filters.push({ name, test: (c) => wanted.includes(read(c) ?? ''), sql, params: { [name]: JSON.stringify(wanted) } })
   }
-  range('weight', (c) => c.weight, q.minWeight, q.maxWeight)
+  const place = (name: string, column: string, read: (c: Candidate) => string | null, asked?: string) => {
+    if (!asked) return
+    filters.push({
+      name,
+      test: (c) => inPlace(read(c), asked),
+      sql: `(${column} = @${name} OR substr(${column}, 1, length(@${name}) + 1) = @${name} || '-')`,
+      params: { [name]: asked },
+    })
+  }
+  range('weight', 'p.weight', (c) => c.weight, q.minWeight, q.maxWeight)
   if (q.minIncome !== undefined || q.maxIncome !== undefined) {
     const min = q.minIncome ?? 0
     const max = q.maxIncome ?? Infinity
+    const fits = (code: string | null) => {
+      const band = code === null ? undefined : INCOME_BANDS[code]
+      return band !== undefined && band[0] <= max && band[1] > min
+    }
     filters.push({
       name: 'income',
-      test: (c) => {
-        const band = c.income === null ? undefined : INCOME_BANDS[c.income]
-        return band !== undefined && band[0] <= max && band[1] > min
-      },
+      test: (c) => fits(c.income),
+      sql: 'p.income IN (SELECT value FROM json_each(@income))',
+      params: { income: JSON.stringify(Object.keys(INCOME_BANDS).filter(fits)) },
     })
   }
-  if (q.hometown) {
-    const asked = q.hometown
-    filters.push({ name: 'hometown', test: (c) => inPlace(c.hometown, asked) })
+  place('hometown', 'p.hometown', (c) => c.hometown, q.hometown)
+  place('habitat', 'p.usual_place', (c) => c.usualPlace, q.habitat)
+  choice('smoke', 'p.smoking', 'smoking_status', (c) => texts.smoking(c.smoking), q.smoke)
+  choice('drink', 'p.drinking', 'drinking_status', (c) => texts.drinking(c.drinking), q.drink)
+  if (q.signAre && q.signAre.length > 0) {
+    const wanted = q.signAre
+    filters.push({
+      name: 'signAre',
+      test: (c) => wanted.includes(c.starSign ?? ''),
+      sql: 'EXISTS (SELECT 1 FROM json_each(@signAre) j WHERE p.md BETWEEN json_extract(j.value, \'$[0]\') AND json_extract(j.value, \'$[1]\'))',
+      params: { signAre: JSON.stringify(signDays(wanted)) },
+    })
   }
-  if (q.habitat) {
-    const asked = q.habitat
-    filters.push({ name: 'habitat', test: (c) => inPlace(c.usualPlace, asked) })
-  }
-  choice('smoke', (c) => texts.smoking(c.smoking), q.smoke)
-  choice('drink', (c) => texts.drinking(c.drinking), q.drink)
-  choice('signAre', (c) => c.starSign, q.signAre)
-  range('height', (c) => c.height, q.minHeight, q.maxHeight)
+  range('height', 'p.height', (c) => c.height, q.minHeight, q.maxHeight)
   if (q.haveChild !== undefined) {
     const wants = q.haveChild
-    filters.push({ name: 'haveChild', test: (c) => c.child !== null && c.child > 0 === wants })
+    filters.push({
+      name: 'haveChild',
+      test: (c) => c.child !== null && c.child > 0 === wants,
+      sql: 'p.child IS NOT NULL AND (p.child > 0) = @haveChild',
+      params: { haveChild: wants ? 1 : 0 },
+    })
   }
-  choice('maritalStatus', (c) => texts.marriage(c.marriageStatus), q.maritalStatus)
-  range('age', (c) => c.age, q.minAge, q.maxAge)
+  choice('maritalStatus', 'p.marriage_status', 'marriage_status', (c) => texts.marriage(c.marriageStatus), q.maritalStatus)
+  if (q.minAge !== undefined || q.maxAge !== undefined) {
+    const r = rangeSql('age', 'p.age', q.minAge, q.maxAge)
+    filters.push({ name: 'age', test: (c) => inRange(c.age, q.minAge, q.maxAge), sql: `p.age >= 0 AND ${r.sql}`, params: r.params })
+  }
   if (q.realname) {
     const asked = q.realname
     const asId = /^\d+$/.test(asked) ? Number(asked) : null
-    filters.push({ name: 'realname', test: (c) => c.nickname.includes(asked) || (asId !== null && c.mfId === asId) })
+    filters.push({
+      name: 'realname',
+      test: (c) => c.nickname.includes(asked) || (asId !== null && c.mfId === asId),
+      sql: 'instr(p.nickname, @realname) > 0 OR (@realname_id IS NOT NULL AND p.mf_id = @realname_id)',
+      params: { realname: asked, realname_id: asId },
+    })
   }
   return filters
+}
+
+/** The days (month × 100 + day) of the star signs asked for, as [first, last] spans. */
+function signDays(signs: string[]): [number, number][] {
+  const spans: [number, number][] = []
+  let first = 0
+  for (const [last, sign] of SIGN_DAYS) {
+    if (signs.includes(sign)) spans.push([first, last])
+    first = last + 1
+  }
+  return spans
+}
+
+/**
+ * The member of the viewer's pool that best fits a search, read by the database
+ * (the same choice as `bestFit` makes over a pool in memory).
+ */
+export function bestFitOfPool(
+  db: Db,
+  viewerId: string,
+  filters: SearchFilter[],
+  opts: { now: number; staffOnly?: boolean; parents?: boolean; recent?: string[] },
+): Candidate | null {
+  const id = bestFitId(db, {
+    viewer: viewerId,
+    sex: poolSex(db, viewerId),
+    filters,
+    staffOnly: opts.staffOnly ?? false,
+    now: opts.now,
+    prefer: opts.parents ?? false,
+    recent: opts.recent ?? [],
+    start: viewerStart(viewerId),
+    today: new Date(opts.now + 8 * 3600_000).toISOString().slice(0, 10),
+  })
+  return id === null ? null : poolCandidate(db, viewerId, id, opts.now)
 }
 
 /**

@@ -3,7 +3,7 @@ import { issueToken } from '../auth.js'
 import { DEMO_ACCOUNTS } from '../seed-accounts.js'
 import { withTestApp, type TestApp } from '../test-app.js'
 import { BATCH_PATH, DISCOVERY_MESSAGES, NEXT_FOR_ME_PATH, PARENTS_PATH } from './discovery.js'
-import { bestFit, nextBatch, type Candidate, type Filter } from './discovery-pool.js'
+import { bestFit, bestFitOfPool, dictTexts, nextBatch, searchFilters, type Candidate, type Filter, type SearchQuery } from './discovery-pool.js'
 
 let t: TestApp
 
@@ -171,7 +171,7 @@ describe('the single recommendation', () => {
   })
 })
 
-describe('best fit and batches on a small pool', () => {
+describe('best fit and batches on a small pool, and the cursor', () => {
   const c = (id: string, fields: Partial<Candidate> = {}): Candidate => ({
     id, mfId: null, nickname: id, avatar: null, sex: 2, usualPlace: null, hometown: null, income: null, height: null,
     weight: null, marriageStatus: null, child: null, parentAgent: false, drinking: null, smoking: null, cover: null,
@@ -197,21 +197,89 @@ describe('best fit and batches on a small pool', () => {
     expect(second).not.toBe(first)
   })
 
+  /** Leaves `n` women of the pool live (the first by member ID) and hides the others. */
+  const keepWomen = (n: number): string[] => {
+    const ids = all<{ id: string }>(`SELECT id FROM members WHERE sex = 2 AND del_flag = 0 ORDER BY mf_id`).map((r) => r.id)
+    t.app.db.prepare(`UPDATE members SET del_flag = 1 WHERE sex = 2 AND id NOT IN (SELECT value FROM json_each(?))`).run(JSON.stringify(ids.slice(0, n)))
+    t.app.db.prepare('DELETE FROM follows WHERE follower_id = ?').run(LIN.id)
+    return ids.slice(0, n)
+  }
+
   it.each([
     [3, 10, [3]],
     [25, 10, [10, 10, 10]],
   ])('a pool of %i in batches of %i', (n, size, lengths) => {
-    const pool = Array.from({ length: n }, (_, i) => c(`m${i}`))
-    let cursor: string | null = null
-    const got: string[][] = []
-    for (const _ of lengths) {
-      const r = nextBatch(pool, 'v', cursor, size)
-      cursor = r.cursor
-      got.push(r.batch.map((x) => x.id))
-    }
+    keepWomen(n)
+    const got = lengths.map(() => nextBatch(t.app.db, LIN.id, t.app.clock.now(), { size }).map((x) => x.id))
     expect(got.map((b) => b.length)).toEqual(lengths)
     // a batch never holds anyone twice, even where the pool starts again
     for (const b of got) expect(new Set(b).size).toBe(b.length)
+  })
+
+  it('no member comes twice within a round of the pool, and the round goes on from where the cursor stands', () => {
+    const pool = keepWomen(23)
+    const drawn = Array.from({ length: 7 }, () => nextBatch(t.app.db, LIN.id, t.app.clock.now(), { size: 4 }).map((x) => x.id)).flat()
+    expect(new Set(drawn.slice(0, 23))).toEqual(new Set(pool))
+    // the second round keeps the order of the first
+    expect(drawn.slice(23)).toEqual(drawn.slice(0, drawn.length - 23))
+  })
+
+  it('a member who joins is met within the next round', () => {
+    const pool = keepWomen(12)
+    nextBatch(t.app.db, LIN.id, t.app.clock.now(), { size: 5 })
+    const at = t.app.clock.now()
+    t.app.db.prepare(
+      `INSERT INTO members (id, username, nickname, realname, sex, status, del_flag, created_at, updated_at)
+       VALUES ('joined-1', 'joined-1', '新来的小雨', '新来的小雨', 2, 1, 0, ?, ?)`,
+    ).run(at, at)
+    const next = Array.from({ length: 3 }, () => nextBatch(t.app.db, LIN.id, at, { size: 5 }).map((x) => x.id)).flat()
+    expect(next.slice(0, 13)).toContain('joined-1')
+    expect(new Set(next.slice(0, 13))).toEqual(new Set([...pool, 'joined-1']))
+  })
+
+  it('the filters hold in every batch: the other sex, no follows, a name, staff only on the staff list', () => {
+    const followed = new Set(all<{ followee_id: string }>('SELECT followee_id FROM follows WHERE follower_id = ?', LIN.id).map((r) => r.followee_id))
+    for (const staffOnly of [false, true]) {
+      for (let i = 0; i < 5; i++) {
+        for (const c of nextBatch(t.app.db, LIN.id, t.app.clock.now(), { staffOnly })) {
+          expect(c.sex).toBe(2)
+          expect(followed.has(c.id)).toBe(false)
+          expect(c.nickname.trim()).not.toBe('')
+          if (staffOnly) expect(c.roles.map((r) => r.roleName)).toContain('职工')
+        }
+      }
+    }
+  })
+
+  it('the database picks a member of the same rank as the best fit over the pool held in memory', () => {
+    const pool = nextBatch(t.app.db, LIN.id, t.app.clock.now(), { size: 10_000 })
+    const texts = dictTexts(t.app.db)
+    const searches: SearchQuery[] = [
+      {},
+      { minAge: 20, maxAge: 40, minHeight: 150, maxHeight: 175, maritalStatus: ['未婚', '离异'], haveChild: false },
+      { minAge: 79, maxAge: 80, minHeight: 229, maxHeight: 230, signAre: ['白羊座'] },
+      { habitat: '四川省-成都市', hometown: '四川省-成都市', minIncome: 5, maxIncome: 10, minWeight: 45, maxWeight: 65 },
+      { drink: ['从不饮酒'], smoke: ['偶尔吸烟', '经常吸烟'], signAre: ['摩羯座', '双鱼座'] },
+      { realname: '小', minAge: 18, maxAge: 50 },
+      { realname: String(pool[0].mfId), minAge: 18, maxAge: 19 },
+    ]
+    for (const q of searches) {
+      for (const parents of [false, true]) {
+        const filters = searchFilters(q, texts)
+        const recent = pool.slice(0, 3).map((c) => c.id)
+        const prefer = parents ? (c: Candidate) => c.parentAgent : undefined
+        const expected = bestFit(pool, filters, { viewerId: LIN.id, prefer, recent: new Set(recent) })
+        const got = bestFitOfPool(t.app.db, LIN.id, filters, { now: t.app.clock.now(), parents, recent })
+        expect(got).not.toBeNull()
+        // the rank: how many filters are left and met, how many met in all, preferred, not met lately
+        const rank = (c: Candidate) => {
+          let level = 0
+          filters.forEach((f, i) => { if (!f.test(c)) level = i + 1 })
+          return [level, filters.filter((f) => f.test(c)).length, prefer?.(c) ? 1 : 0, recent.includes(c.id) ? 0 : 1]
+        }
+        expect(rank(got!), JSON.stringify(q)).toEqual(rank(expected!))
+      }
+    }
   })
 })
 

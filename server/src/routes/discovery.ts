@@ -5,11 +5,12 @@ import { requireMember } from '../auth.js'
 import { bodyRecord } from '../body.js'
 import { fail, ok } from '../envelope.js'
 import { DEV_PREFIX } from './dev.js'
+import { clearCursors } from '../repos/discovery.js'
 import {
-  bestFit,
+  bestFitOfPool,
   dictTexts,
   nextBatch,
-  readPool,
+  poolCandidate,
   recommendedMemberOf,
   searchFilters,
   swipeCandidateOf,
@@ -91,8 +92,6 @@ export function parseSearch(request: FastifyRequest): Parsed<SearchQuery> {
 export default async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const now = () => app.clock.now()
-  /** where each member's batches stand, per list (general or staff) */
-  const cursors = new Map<string, string | null>()
   /** the single recommendations each member met lately */
   const recent = new Map<string, string[]>()
   /** the search parameters each member sent lately, for the development route */
@@ -100,7 +99,7 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
   /** members put at the head of each of a member's general batches (development route) */
   const pinned = new Map<string, string[]>()
   app.onDevReset(() => {
-    cursors.clear()
+    clearCursors(db)
     recent.clear()
     searches.clear()
     pinned.clear()
@@ -112,14 +111,10 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
   app.post(BATCH_PATH, { schema: { querystring: BatchQuerySchema } }, async (request) => {
     const memberId = requireMember(request)
     const staff = queryText(request, 'type')?.trim() === '1'
-    const key = `${memberId}:${staff ? 1 : 0}`
-    const pool = readPool(db, memberId, now(), { staffOnly: staff })
-    const next = nextBatch(pool, memberId, cursors.get(key) ?? null)
-    cursors.set(key, next.cursor)
-    let batch = next.batch
+    let batch = nextBatch(db, memberId, now(), { staffOnly: staff })
     const heads = staff ? [] : (pinned.get(memberId) ?? [])
     if (heads.length > 0) {
-      const first = heads.map((id) => pool.find((c) => c.id === id)).filter((c) => c !== undefined)
+      const first = heads.map((id) => poolCandidate(db, memberId, id, now())).filter((c) => c !== null)
       batch = [...first, ...batch.filter((c) => !heads.includes(c.id))]
     }
     return ok(batch.map((c) => swipeCandidateOf(c, picture)), batch.length === 0 ? DISCOVERY_MESSAGES.noMore : undefined)
@@ -147,13 +142,13 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
     }
     const search = parseSearch(request)
     if (!search.ok) return fail(search.message)
-    const pool = readPool(db, memberId, now(), { staffOnly })
     const met = recent.get(memberId) ?? []
-    const best = bestFit(pool, searchFilters(search.value, dictTexts(db)), {
-      viewerId: memberId,
+    const best = bestFitOfPool(db, memberId, searchFilters(search.value, dictTexts(db)), {
+      now: now(),
+      staffOnly,
       // the parents' help looks first among members whose parents act for them
-      prefer: parents ? (c) => c.parentAgent : undefined,
-      recent: new Set(met),
+      parents,
+      recent: met,
     })
     const record = best ? recommendedMemberOf(db, best, now()) : null
     if (!best || !record) return fail(DISCOVERY_MESSAGES.nobody)
@@ -178,7 +173,7 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
     if (typeof memberId !== 'string' || memberId === '') {
       return reply.code(400).send({ ok: false, message: 'memberId must be a member id' })
     }
-    if (!readPool(db, viewerId, now()).some((c) => c.id === memberId)) {
+    if (poolCandidate(db, viewerId, memberId, now()) === null) {
       return reply.code(400).send({ ok: false, message: 'that member is not in the viewer\'s pool (sex, name, follows)' })
     }
     pinned.set(viewerId, [...(pinned.get(viewerId) ?? []).filter((id) => id !== memberId), memberId])

@@ -22,7 +22,7 @@ export function bornAnimal(birthday: string | null | undefined): string | null {
 }
 
 /** Star signs with the last day (month * 100 + day) each one covers, from the start of the year. */
-const SIGNS: [number, string][] = [
+export const SIGN_DAYS: [number, string][] = [
   [119, '摩羯座'], [218, '水瓶座'], [320, '双鱼座'], [419, '白羊座'], [520, '金牛座'], [621, '双子座'],
   [722, '巨蟹座'], [822, '狮子座'], [922, '处女座'], [1023, '天秤座'], [1122, '天蝎座'], [1221, '射手座'], [1231, '摩羯座'],
 ]
@@ -32,7 +32,7 @@ export function starSign(birthday: string | null | undefined): string | null {
   const m = /^\d{4}-(\d{2})-(\d{2})/.exec(birthday ?? '')
   if (!m) return null
   const day = Number(m[1]) * 100 + Number(m[2])
-  return SIGNS.find(([last]) => day <= last)?.[1] ?? null
+  return SIGN_DAYS.find(([last]) => day <= last)?.[1] ?? null
 }
 
 const section = (db: Db, table: SectionTable, memberId: string): Row | undefined => sectionRow(db, table, memberId)
