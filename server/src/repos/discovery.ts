@@ -168,30 +168,34 @@ export function bestFitId(
   if (q.staffOnly) params.now = q.now
   q.filters.forEach((f) => Object.assign(params, f.params))
   const fits = q.filters.map((f) => `COALESCE((${f.sql}), 0)`)
-  const pool = `(SELECT ${FIT_COLUMNS} FROM members m ${POOL_JOINS} WHERE ${poolWhere(q.sex !== null)}${q.staffOnly ? ` AND m.id IN (${STAFF_IDS})` : ''})`
+  const staff = q.staffOnly ? ` AND m.id IN (${STAFF_IDS})` : ''
+  const pool = `(SELECT ${FIT_COLUMNS} FROM members m ${POOL_JOINS} WHERE ${poolWhere(q.sex !== null)}${staff})`
   const notRecent = 'p.id NOT IN (SELECT value FROM json_each(@recent))'
   const preferred = 'p.parent_agent = 1'
 
-  // a member who meets every condition, preferred and not met lately, first in the viewer's order
+  // a member who meets every condition, preferred and not met lately, first in the viewer's order:
+  // read along the index from the viewer's place on, it ends at the first hit
   const all = fits.length > 0 ? fits.join(' AND ') : '1'
-  const firstFit = (extra: string, from: string): string | null => {
-    const sql = `SELECT p.id FROM ${pool} p WHERE ${all} AND ${extra} AND ${from} ORDER BY p.pool_key, p.id LIMIT 1`
+  const firstFit = (from: string): string | null => {
+    const sql = `SELECT p.id FROM ${pool} p WHERE ${all} AND ${q.prefer ? `${preferred} AND ` : ''}${notRecent} AND ${from}
+      ORDER BY p.pool_key, p.id LIMIT 1`
     return (prepared(db, sql).get(params) as { id: string } | undefined)?.id ?? null
   }
-  const quick = [q.prefer ? `${preferred} AND ${notRecent}` : notRecent]
-  for (const extra of quick) {
-    const hit = firstFit(extra, 'p.pool_key >= @start') ?? firstFit(extra, 'p.pool_key < @start')
-    if (hit !== null) return hit
-  }
+  const hit = firstFit('p.pool_key >= @start') ?? firstFit('p.pool_key < @start')
+  if (hit !== null) return hit
 
+  // otherwise the whole pool is ranked in one pass, each condition evaluated once per member
   const n = fits.length
-  const level = `CASE ${fits.map((_, i) => `WHEN NOT ${fits[n - 1 - i]} THEN ${n - i}`).join(' ')} ELSE 0 END`
+  const f = (i: number) => `p.f${i}`
+  const level = `CASE ${fits.map((_, i) => `WHEN NOT ${f(n - 1 - i)} THEN ${n - i}`).join(' ')} ELSE 0 END`
   const ranks = [
-    ...(n > 0 ? [`${level} ASC`, `${fits.join(' + ')} DESC`] : []),
+    ...(n > 0 ? [`${level} ASC`, `${fits.map((_, i) => f(i)).join(' + ')} DESC`] : []),
     ...(q.prefer ? [`(${preferred}) DESC`] : []),
     `(${notRecent}) DESC`,
   ]
-  const sql = `SELECT p.id FROM ${pool} p
+  // LIMIT -1 keeps the inner query apart, so that its conditions are not copied into the ranks
+  const sql = `SELECT p.id FROM (SELECT p.id, p.pool_key, p.parent_agent${fits.map((x, i) => `, ${x} AS f${i}`).join('')}
+      FROM ${pool} p LIMIT -1) p
     ORDER BY ${ranks.join(', ')},
       (p.pool_key - @start + ${POOL_KEY_SPACE}) % ${POOL_KEY_SPACE}, p.id
     LIMIT 1`
