@@ -485,9 +485,9 @@ export const migrations: Migration[] = [
     up: `
       -- each member's place in the pool's order: the row number scrambled over the key space (a member who joins gets one at once)
       ALTER TABLE members ADD COLUMN pool_key INTEGER;
-      UPDATE members SET pool_key = (rowid * 2654435761) % 4503599627370496;
+      UPDATE members SET pool_key = (rowid * 950706376) % 2147483647;
       CREATE TRIGGER members_pool_key AFTER INSERT ON members WHEN NEW.pool_key IS NULL BEGIN
-        UPDATE members SET pool_key = (NEW.rowid * 2654435761) % 4503599627370496 WHERE id = NEW.id;
+        UPDATE members SET pool_key = (NEW.rowid * 950706376) % 2147483647 WHERE id = NEW.id;
       END;
       CREATE INDEX members_pool ON members(sex, pool_key, id) WHERE del_flag = 0 AND status = 1;
       CREATE INDEX members_pool_any ON members(pool_key, id) WHERE del_flag = 0 AND status = 1;

@@ -12,8 +12,12 @@ import type { Row } from './members.js'
  * its own, so a batch reads only the rows it answers and nothing sorts the pool.
  */
 
-/** The size of the key space of `pool_key` (2^52, whole numbers exact in JavaScript). */
-export const POOL_KEY_SPACE = 4503599627370496
+/**
+ * The size of the key space of `pool_key`: the prime 2^31 − 1. A member's key is the
+ * row number times a primitive root modulo it, so keys are distinct and spread
+ * over the whole space in no relation to the order of joining.
+ */
+export const POOL_KEY_SPACE = 2147483647
 
 /** A place in the pool's order: the key and id of a member (the id breaks ties). */
 export interface PoolPlace {
@@ -140,16 +144,22 @@ const FIT_COLUMNS = `m.id, m.pool_key, m.mf_id, ${NAME} AS nickname, m.usual_pla
       CASE WHEN ${BIRTHDAY} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'
         THEN CAST(substr(${BIRTHDAY}, 6, 2) AS INTEGER) * 100 + CAST(substr(${BIRTHDAY}, 9, 2) AS INTEGER) END AS md`
 
+/** About how many members one pass of the best fit ranks before it lets other requests in. */
+const RANK_CHUNK = 2000
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
+
 /**
- * The member of the pool that best fits the conditions, in one statement: the
- * conditions are given up from the first on until someone fits those left (the
- * member's level: one past the last condition the member fails); among the lowest
- * level, whoever meets most conditions wins, then a preferred member (@prefer: parents
- * act for the member), then one not met lately (@recent), then the viewer's own order
- * of the pool (from @start round the key space). A member who meets every condition
- * is first looked for along the index, which ends the search at the first hit.
+ * The member of the pool that best fits the conditions: the conditions are given
+ * up from the first on until someone fits those left (the member's level: one past
+ * the last condition the member fails); among the lowest level, whoever meets most
+ * conditions wins, then a preferred member (@prefer: parents act for the member),
+ * then one not met lately (@recent), then the viewer's own order of the pool (from
+ * @start round the key space). The pool is ranked in slices of the key space along
+ * the index, in the viewer's order, one statement each, other requests taken between
+ * them; a member who meets every condition ends the search at the slice that holds her.
  */
-export function bestFitId(
+export async function bestFitId(
   db: Db,
   q: {
     viewer: string
@@ -162,42 +172,46 @@ export function bestFitId(
     start: number
     today: Today
   },
-): string | null {
-  const params: Record<string, unknown> = { viewer: q.viewer, today: q.today, recent: JSON.stringify(q.recent), start: q.start }
+): Promise<string | null> {
+  const params: Record<string, unknown> = { viewer: q.viewer, today: q.today, recent: JSON.stringify(q.recent) }
   if (q.sex !== null) params.sex = q.sex
   if (q.staffOnly) params.now = q.now
   q.filters.forEach((f) => Object.assign(params, f.params))
   const fits = q.filters.map((f) => `COALESCE((${f.sql}), 0)`)
   const staff = q.staffOnly ? ` AND m.id IN (${STAFF_IDS})` : ''
-  const pool = `(SELECT ${FIT_COLUMNS} FROM members m ${POOL_JOINS} WHERE ${poolWhere(q.sex !== null)}${staff})`
-  const notRecent = 'p.id NOT IN (SELECT value FROM json_each(@recent))'
-  const preferred = 'p.parent_agent = 1'
-
-  // a member who meets every condition, preferred and not met lately, first in the viewer's order:
-  // read along the index from the viewer's place on, it ends at the first hit
-  const all = fits.length > 0 ? fits.join(' AND ') : '1'
-  const firstFit = (from: string): string | null => {
-    const sql = `SELECT p.id FROM ${pool} p WHERE ${all} AND ${q.prefer ? `${preferred} AND ` : ''}${notRecent} AND ${from}
-      ORDER BY p.pool_key, p.id LIMIT 1`
-    return (prepared(db, sql).get(params) as { id: string } | undefined)?.id ?? null
-  }
-  const hit = firstFit('p.pool_key >= @start') ?? firstFit('p.pool_key < @start')
-  if (hit !== null) return hit
-
-  // otherwise the whole pool is ranked in one pass, each condition evaluated once per member
+  const pool = `(SELECT ${FIT_COLUMNS} FROM members m ${POOL_JOINS}
+      WHERE ${poolWhere(q.sex !== null)}${staff} AND m.pool_key >= @from AND m.pool_key < @to)`
   const n = fits.length
   const f = (i: number) => `p.f${i}`
-  const level = `CASE ${fits.map((_, i) => `WHEN NOT ${f(n - 1 - i)} THEN ${n - i}`).join(' ')} ELSE 0 END`
-  const ranks = [
-    ...(n > 0 ? [`${level} ASC`, `${fits.map((_, i) => f(i)).join(' + ')} DESC`] : []),
-    ...(q.prefer ? [`(${preferred}) DESC`] : []),
-    `(${notRecent}) DESC`,
-  ]
-  // LIMIT -1 keeps the inner query apart, so that its conditions are not copied into the ranks
-  const sql = `SELECT p.id FROM (SELECT p.id, p.pool_key, p.parent_agent${fits.map((x, i) => `, ${x} AS f${i}`).join('')}
-      FROM ${pool} p LIMIT -1) p
-    ORDER BY ${ranks.join(', ')},
-      (p.pool_key - @start + ${POOL_KEY_SPACE}) % ${POOL_KEY_SPACE}, p.id
+  const level = n === 0 ? '0' : `CASE ${fits.map((_, i) => `WHEN NOT ${f(n - 1 - i)} THEN ${n - i}`).join(' ')} ELSE 0 END`
+  const met = n === 0 ? '0' : fits.map((_, i) => f(i)).join(' + ')
+  const preferred = q.prefer ? '(p.parent_agent = 1)' : '0'
+  const fresh = '(p.id NOT IN (SELECT value FROM json_each(@recent)))'
+  // LIMIT -1 keeps the inner query apart, so that each condition is evaluated once per member
+  const sql = `SELECT p.id, ${level} AS level, ${met} AS met, ${preferred} AS preferred, ${fresh} AS fresh
+    FROM (SELECT p.id, p.pool_key, p.parent_agent${fits.map((x, i) => `, ${x} AS f${i}`).join('')} FROM ${pool} p LIMIT -1) p
+    ORDER BY level ASC, met DESC, preferred DESC, fresh DESC, p.pool_key, p.id
     LIMIT 1`
-  return (prepared(db, sql).get(params) as { id: string } | undefined)?.id ?? null
+  const statement = prepared(db, sql)
+  type Ranked = { id: string; level: number; met: number; preferred: number; fresh: number }
+  const better = (a: Ranked, b: Ranked) =>
+    a.level !== b.level ? a.level < b.level : a.met !== b.met ? a.met > b.met : a.preferred !== b.preferred ? a.preferred > b.preferred : a.fresh > b.fresh
+  const perfect = (r: Ranked) => r.level === 0 && r.met === n && r.preferred === (q.prefer ? 1 : 0) && r.fresh === 1
+
+  // slices of the key space of about RANK_CHUNK members each, from the viewer's place round to it again
+  const members = (prepared(db, 'SELECT COALESCE(MAX(rowid), 0) AS n FROM members').get() as { n: number }).n
+  const slices = Math.max(1, Math.ceil(members / RANK_CHUNK))
+  const span = Math.ceil(POOL_KEY_SPACE / slices)
+  const bounds: [number, number][] = []
+  for (let from = q.start; from < POOL_KEY_SPACE; from += span) bounds.push([from, Math.min(from + span, POOL_KEY_SPACE)])
+  for (let from = 0; from < q.start; from += span) bounds.push([from, Math.min(from + span, q.start)])
+
+  let best: Ranked | null = null
+  for (const [i, [from, to]] of bounds.entries()) {
+    if (i > 0) await nextTurn()
+    const r = statement.get({ ...params, from, to }) as Ranked | undefined
+    if (r && (best === null || better(r, best))) best = r
+    if (best && perfect(best)) break
+  }
+  return best?.id ?? null
 }

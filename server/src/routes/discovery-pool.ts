@@ -102,7 +102,7 @@ export function orderKey(viewerId: string, candidateId: string): string {
 
 /** Where a viewer's walk round the pool starts: a place in the key space of its own. */
 export function viewerStart(viewerId: string): number {
-  return parseInt(createHash('sha256').update(viewerId).digest('hex').slice(0, 13), 16) % POOL_KEY_SPACE
+  return parseInt(createHash('sha256').update(viewerId).digest('hex').slice(0, 12), 16) % POOL_KEY_SPACE
 }
 
 /**
@@ -313,13 +313,13 @@ function signDays(signs: string[]): [number, number][] {
  * The member of the viewer's pool that best fits a search, read by the database
  * (the same choice as `bestFit` makes over a pool in memory).
  */
-export function bestFitOfPool(
+export async function bestFitOfPool(
   db: Db,
   viewerId: string,
   filters: SearchFilter[],
   opts: { now: number; staffOnly?: boolean; parents?: boolean; recent?: string[] },
-): Candidate | null {
-  const id = bestFitId(db, {
+): Promise<Candidate | null> {
+  const id = await bestFitId(db, {
     viewer: viewerId,
     sex: poolSex(db, viewerId),
     filters,

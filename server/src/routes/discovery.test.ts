@@ -251,7 +251,7 @@ describe('best fit and batches on a small pool, and the cursor', () => {
     }
   })
 
-  it('the database picks a member of the same rank as the best fit over the pool held in memory', () => {
+  it('the database picks a member of the same rank as the best fit over the pool held in memory', async () => {
     const pool = nextBatch(t.app.db, LIN.id, t.app.clock.now(), { size: 10_000 })
     const texts = dictTexts(t.app.db)
     const searches: SearchQuery[] = [
@@ -269,7 +269,7 @@ describe('best fit and batches on a small pool, and the cursor', () => {
         const recent = pool.slice(0, 3).map((c) => c.id)
         const prefer = parents ? (c: Candidate) => c.parentAgent : undefined
         const expected = bestFit(pool, filters, { viewerId: LIN.id, prefer, recent: new Set(recent) })
-        const got = bestFitOfPool(t.app.db, LIN.id, filters, { now: t.app.clock.now(), parents, recent })
+        const got = await bestFitOfPool(t.app.db, LIN.id, filters, { now: t.app.clock.now(), parents, recent })
         expect(got).not.toBeNull()
         // the rank: how many filters are left and met, how many met in all, preferred, not met lately
         const rank = (c: Candidate) => {

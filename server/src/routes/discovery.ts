@@ -131,7 +131,7 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
     searches.set(memberId, list.slice(-SEARCHES_KEPT))
   }
 
-  function single(request: FastifyRequest, parents: boolean) {
+  async function single(request: FastifyRequest, parents: boolean) {
     const memberId = requireMember(request)
     remember(memberId, request)
     let staffOnly = false
@@ -143,7 +143,7 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
     const search = parseSearch(request)
     if (!search.ok) return fail(search.message)
     const met = recent.get(memberId) ?? []
-    const best = bestFitOfPool(db, memberId, searchFilters(search.value, dictTexts(db)), {
+    const best = await bestFitOfPool(db, memberId, searchFilters(search.value, dictTexts(db)), {
       now: now(),
       staffOnly,
       // the parents' help looks first among members whose parents act for them
