@@ -90,3 +90,31 @@ describe('the migration of certificate pictures', () => {
     expect(all(db, 'SELECT pics FROM member_estate')).toEqual([{ pics: 'upload/h1.png,upload/h2.png' }])
   })
 })
+
+describe('the migration of unread counts', () => {
+  it('fills each conversation\'s count from its unread messages after what its owner deleted', () => {
+    const db = openDatabase(':memory:')
+    const step = migrations.findIndex((m) => m.name === 'im: unread counts kept per conversation')
+    migrate(db, migrations.slice(0, step))
+    const run = (sql: string) => db.prepare(sql).run()
+    run(`INSERT INTO members (id, username, created_at, updated_at) VALUES ('m1', 'm1', 0, 0), ('m2', 'm2', 0, 0), ('m3', 'm3', 0, 0)`)
+    run(`INSERT INTO im_messages (seq, client_msg_id, pair_key, send_id, recv_id, content_type, content, is_read, send_time, sender_nickname, sender_face_url) VALUES
+      (1, 'c1', 'm1:m2', 'm2', 'm1', 101, '一', 0, 0, '', ''),
+      (2, 'c2', 'm1:m2', 'm2', 'm1', 101, '二', 1, 0, '', ''),
+      (3, 'c3', 'm1:m2', 'm2', 'm1', 101, '三', 0, 0, '', ''),
+      (4, 'c4', 'm1:m2', 'm1', 'm2', 101, '四', 0, 0, '', ''),
+      (5, 'c5', 'm1:m3', 'm3', 'm1', 101, '五', 0, 0, '', ''),
+      (6, 'c6', 'm1:m3', 'm3', 'm1', 101, '六', 0, 0, '', '')`)
+    // m1 deleted the conversation with m3 after its fifth message
+    run(`INSERT INTO im_conversations (owner_id, peer_id, conversation_id, cleared_seq, latest_seq, sort_time, created_at) VALUES
+      ('m1', 'm2', 'single_m2', 0, 4, 0, 0), ('m2', 'm1', 'single_m1', 0, 4, 0, 0),
+      ('m1', 'm3', 'single_m3', 5, 6, 0, 0), ('m3', 'm1', 'single_m1', 0, 6, 0, 0)`)
+    migrate(db, migrations.slice(0, step + 1))
+    expect(all(db, 'SELECT owner_id, peer_id, unread FROM im_conversations ORDER BY owner_id, peer_id')).toEqual([
+      { owner_id: 'm1', peer_id: 'm2', unread: 2 },
+      { owner_id: 'm1', peer_id: 'm3', unread: 1 },
+      { owner_id: 'm2', peer_id: 'm1', unread: 1 },
+      { owner_id: 'm3', peer_id: 'm1', unread: 0 },
+    ])
+  })
+})

@@ -502,6 +502,17 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 11,
+    name: 'im: unread counts kept per conversation',
+    up: `
+      -- the owner's unread messages from the peer after cleared_seq, kept with each message and read mark
+      ALTER TABLE im_conversations ADD COLUMN unread INTEGER NOT NULL DEFAULT 0;
+      UPDATE im_conversations SET unread = (SELECT COUNT(*) FROM im_messages x
+        WHERE x.recv_id = im_conversations.owner_id AND x.send_id = im_conversations.peer_id
+          AND x.is_read = 0 AND x.seq > im_conversations.cleared_seq);
+    `,
+  },
 ]
 
 /**

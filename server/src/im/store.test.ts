@@ -157,3 +157,68 @@ describe('profiles', () => {
     expect(addressed.history(B, A, 1)[0].senderFaceUrl).toBe('http://own.example/static/temp/a.png')
   })
 })
+
+describe('unread counts', () => {
+  // the counts as read from the messages themselves: what each conversation and the total must answer
+  const countedUnread = (owner: string, peer: string) => (db.prepare(
+    `SELECT COUNT(*) AS n FROM im_conversations c JOIN im_messages x
+       ON x.recv_id = c.owner_id AND x.send_id = c.peer_id AND x.is_read = 0 AND x.seq > c.cleared_seq
+     WHERE c.owner_id = ? AND c.peer_id = ?`,
+  ).get(owner, peer) as { n: number }).n
+  const countedTotal = (owner: string) => (db.prepare(
+    `SELECT COUNT(*) AS n FROM im_conversations c JOIN im_messages x
+       ON x.recv_id = c.owner_id AND x.send_id = c.peer_id AND x.is_read = 0 AND x.seq > c.cleared_seq
+     WHERE c.owner_id = ? AND c.deleted = 0 AND c.recv_opt = 0`,
+  ).get(owner) as { n: number }).n
+  const shown = (owner: string) => Object.fromEntries(store.listConversations(owner).map((c) => [c.userID, c.unreadCount]))
+
+  let sent: Record<string, string[]>
+  const steps: [string, () => void, Record<string, Record<string, number>>, Record<string, number>][] = [
+    ['three messages to A and one to B', () => {
+      sent = { BA: [text(B, A).message.clientMsgID, text(B, A).message.clientMsgID, text(B, A).message.clientMsgID] }
+      sent.CA = [text(C, A).message.clientMsgID]
+      text(A, B)
+    }, { [A]: { [B]: 3, [C]: 1 }, [B]: { [A]: 1 } }, { [A]: 4, [B]: 1, [C]: 0 }],
+    ['A reads one named message and one of another peer', () => {
+      store.markRead(A, B, [sent.BA[1], sent.CA[0]])
+    }, { [A]: { [B]: 2, [C]: 1 } }, { [A]: 3 }],
+    ['a repeated send counts once', () => {
+      store.send(B, A, { clientMsgID: sent.BA[0], contentType: 101, content: '重发' })
+    }, { [A]: { [B]: 2 } }, { [A]: 3 }],
+    ['A mutes C: the conversation keeps its count, the total leaves it out', () => {
+      store.setRecvOpt(A, [`single_${C}`], 1)
+    }, { [A]: { [B]: 2, [C]: 1 } }, { [A]: 2 }],
+    ['A deletes B, then B writes again', () => {
+      store.deleteConversation(A, `single_${B}`)
+      text(B, A)
+    }, { [A]: { [B]: 1, [C]: 1 } }, { [A]: 1 }],
+    ['A reads all of B and of C', () => {
+      store.markRead(A, B, [])
+      store.markRead(A, C, [])
+    }, { [A]: { [B]: 0, [C]: 0 } }, { [A]: 0 }],
+    ['B reads A, and marking again changes nothing', () => {
+      store.markRead(B, A, [])
+      store.markRead(B, A, [])
+    }, { [B]: { [A]: 0 } }, { [B]: 0 }],
+  ]
+
+  it('answers after messages, reads, mutes and deletes what the messages themselves count', () => {
+    for (const [step, act, conversations, totals] of steps) {
+      act()
+      for (const [owner, peers] of Object.entries(conversations)) {
+        expect(shown(owner), step).toMatchObject(peers)
+        for (const peer of Object.keys(peers)) expect(peers[peer], step).toBe(countedUnread(owner, peer))
+      }
+      for (const [owner, total] of Object.entries(totals)) {
+        expect([store.totalUnread(owner), countedTotal(owner)], step).toEqual([total, total])
+      }
+    }
+  })
+
+  it('answers the receiver\'s count and total with each message, and with each read mark', () => {
+    expect(text(B, A).receiver).toMatchObject({ conversation: { unreadCount: 1 }, total: 1 })
+    expect(text(C, A).receiver).toMatchObject({ conversation: { unreadCount: 1 }, total: 2 })
+    expect(text(B, A).receiver).toMatchObject({ conversation: { unreadCount: 2 }, total: 3 })
+    expect(store.markRead(A, B, [])).toMatchObject({ conversation: { unreadCount: 0 }, total: 1 })
+  })
+})

@@ -7,8 +7,10 @@ import { chatRefusal } from './check.js'
 
 /**
  * What the message gateway keeps: every member's IM profile, the messages between
- * members and each member's own conversations. Unread counts and the latest
- * message are read from the messages themselves, so they cannot drift from them.
+ * members and each member's own conversations. Each conversation keeps its owner's
+ * unread count, changed in the same transaction as the messages it counts (a new
+ * message adds one, a read mark takes off those it marked, a delete clears it), so
+ * that a message costs the same whatever the receiver has left unread.
  * Content is stored exactly as it was sent; whoever shows it makes it safe.
  * A member's name and face, in the profile, in conversations and on messages,
  * are always the account's (its display name and avatar), read when answered:
@@ -52,9 +54,7 @@ const MESSAGE_SELECT = `
 
 const CONVERSATION_SELECT = `
   SELECT c.owner_id, c.peer_id, c.conversation_id, c.recv_opt, c.deleted, c.cleared_seq, c.latest_seq, c.sort_time,
-    COALESCE(${displayNameSql('m')}, '') AS show_name, m.avatar AS face,
-    (SELECT COUNT(*) FROM im_messages x
-      WHERE x.recv_id = c.owner_id AND x.send_id = c.peer_id AND x.is_read = 0 AND x.seq > c.cleared_seq) AS unread
+    COALESCE(${displayNameSql('m')}, '') AS show_name, m.avatar AS face, c.unread
   FROM im_conversations c
   LEFT JOIN members m ON m.id = c.peer_id`
 
@@ -136,22 +136,25 @@ const statementsOf = preparedOnce((db: Db) => ({
      VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
   ),
   addConversation: db.prepare(
-    `INSERT INTO im_conversations (owner_id, peer_id, conversation_id, latest_seq, sort_time, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO im_conversations (owner_id, peer_id, conversation_id, latest_seq, sort_time, created_at, unread)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ),
   touchConversation: db.prepare(
-    'UPDATE im_conversations SET deleted = 0, latest_seq = ?, sort_time = ? WHERE owner_id = ? AND peer_id = ?',
+    `UPDATE im_conversations SET deleted = 0, latest_seq = ?, sort_time = ?, unread = unread + ?
+     WHERE owner_id = ? AND peer_id = ?`,
+  ),
+  readConversation: db.prepare(
+    'UPDATE im_conversations SET unread = MAX(unread - ?, 0) WHERE owner_id = ? AND peer_id = ?',
   ),
   deleteConversation: db.prepare(
-    `UPDATE im_conversations SET deleted = 1, latest_seq = NULL,
+    `UPDATE im_conversations SET deleted = 1, latest_seq = NULL, unread = 0,
        cleared_seq = (SELECT COALESCE(MAX(seq), 0) FROM im_messages WHERE pair_key = ?)
      WHERE owner_id = ? AND conversation_id = ?`,
   ),
   setRecvOpt: db.prepare('UPDATE im_conversations SET recv_opt = ? WHERE owner_id = ? AND peer_id = ?'),
   totalUnread: db.prepare(
-    `SELECT COUNT(*) AS n FROM im_conversations c
-     JOIN im_messages x ON x.recv_id = c.owner_id AND x.send_id = c.peer_id AND x.is_read = 0 AND x.seq > c.cleared_seq
-     WHERE c.owner_id = ? AND c.deleted = 0 AND c.recv_opt = 0`,
+    `SELECT COALESCE(SUM(unread), 0) AS n FROM im_conversations
+     WHERE owner_id = ? AND deleted = 0 AND recv_opt = 0`,
   ),
   message: db.prepare(`${MESSAGE_SELECT} WHERE x.seq = ?`),
   messageByClientID: db.prepare(`${MESSAGE_SELECT} WHERE x.client_msg_id = ?`),
@@ -353,13 +356,14 @@ export class ImStore {
     return rows.reverse().map((r) => toImMessage(r, this.picture))
   }
 
-  private touchConversation(owner: string, peer: string, seq: number, now: number): boolean {
+  /** Brings the owner's conversation up to the message `seq`; `unread` is 1 when the owner is its receiver. */
+  private touchConversation(owner: string, peer: string, seq: number, now: number, unread: 0 | 1): boolean {
     const row = this.q.conversationState.get(owner, peer) as { deleted: number } | undefined
     if (!row) {
-      this.q.addConversation.run(owner, peer, singleConversationID(peer), seq, now, now)
+      this.q.addConversation.run(owner, peer, singleConversationID(peer), seq, now, now, unread)
       return true
     }
-    this.q.touchConversation.run(seq, now, owner, peer)
+    this.q.touchConversation.run(seq, now, unread, owner, peer)
     return row.deleted !== 0
   }
 
@@ -384,8 +388,8 @@ export class ImStore {
         const info = this.q.addMessage.run(msg.clientMsgID, pairKey(sender, receiver), sender, receiver, msg.contentType,
           msg.content, now)
         const seq = Number(info.lastInsertRowid)
-        senderNew = this.touchConversation(sender, receiver, seq, now)
-        receiverNew = this.touchConversation(receiver, sender, seq, now)
+        senderNew = this.touchConversation(sender, receiver, seq, now, 0)
+        receiverNew = this.touchConversation(receiver, sender, seq, now, 1)
         row = this.message(seq) as MessageRow
       }
       const senderConversation = this.conversationRow(sender, receiver) as ConversationRow
@@ -416,7 +420,10 @@ export class ImStore {
         ? this.q.unreadFrom.all(reader, peer, conv.cleared_seq)
         : this.q.unreadNamed.all(reader, peer, conv.cleared_seq, JSON.stringify(clientMsgIDs))) as
         { seq: number; client_msg_id: string }[]
-      if (rows.length > 0) this.q.markRead.run(this.now(), JSON.stringify(rows.map((r) => r.seq)))
+      if (rows.length > 0) {
+        this.q.markRead.run(this.now(), JSON.stringify(rows.map((r) => r.seq)))
+        this.q.readConversation.run(rows.length, reader, peer)
+      }
       return {
         marked: rows.map((r) => r.client_msg_id),
         conversation: this.conversation(reader, peer),
