@@ -13,6 +13,22 @@ function tables(db: ReturnType<typeof openDatabase>): string[] {
     .all() as { name: string }[]).map((r) => r.name)
 }
 
+describe('openDatabase', () => {
+  it('opens a file database in WAL with commits synced at checkpoints', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qz-db-'))
+    try {
+      const db = openDatabase(path.join(dir, 'nested', 'app.db'))
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+      // 1 is NORMAL
+      expect(db.pragma('synchronous', { simple: true })).toBe(1)
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+      db.close()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('migrations', () => {
   it('builds the schema once and records its version; a second start changes nothing', () => {
     const db = openDatabase(':memory:')
