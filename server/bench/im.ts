@@ -6,13 +6,20 @@
 //   npm run bench:im -- --pairs=5 --messages=1000
 //
 // Prints the time from sendMessage to the receiver's onRecvNewMessage (median and
-// 99th percentile), the messages per second and the gateway's peak memory, and
-// exits with 1 when a message was lost, duplicated or refused.
+// 99th percentile) and the messages per second beside their targets and beside a
+// bare WebSocket relay measured in the same run (its own child process, the same
+// pairs, one frame per message and nothing stored), the gateway's peak memory, and
+// the cost of a message to a receiver with nothing unread and to one with 100,000
+// unread. Figures are printed, never judged; it exits with 1 only when a message
+// was lost, duplicated or refused.
 
 import { fork, type ChildProcess } from 'node:child_process'
+import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
+import WebSocket, { WebSocketServer } from 'ws'
 import { insertMember, makeClient, signIn, startGateway, type TestClient } from '../src/im/test-kit.js'
+import { ImStore } from '../src/im/store.js'
 import { issueImToken } from '../src/im/tokens.js'
 import type { ImMessage } from '@contract/im/types'
 
@@ -21,15 +28,28 @@ const PUSH = { title: '你有一条新消息', desc: '', ex: '', iOSPushSound: '
 const STALL_MS = 10_000
 /** the whole run stops by then whatever happens */
 const DEADLINE_MS = 5 * 60_000
+/** what the gateway should reach on 20 pairs */
+const TARGET = { perSecond: 10_000, p99Ms: 10 }
+/** the unread messages waiting for the loaded receiver */
+const LOADED_UNREAD = 100_000
+/** messages sent one after another to each of the two receivers of the unread run */
+const UNREAD_RUN = 1_000
 
 interface Member {
   id: string
   token: string
 }
 
+interface UnreadRun {
+  /** sends to a receiver with nothing unread, then to one with LOADED_UNREAD unread */
+  quiet: { from: Member; to: Member }
+  loaded: { from: Member; to: Member }
+}
+
 type FromGateway =
-  | { kind: 'ready'; url: string; members: Member[]; rss: number }
+  | { kind: 'ready'; url: string; members: Member[]; unread: UnreadRun; rss: number }
   | { kind: 'report'; maxRss: number; peakHeap: number; stored: number }
+  | { kind: 'relay'; url: string }
 
 type ToGateway = { kind: 'stop' }
 
@@ -44,12 +64,22 @@ function option(name: string, fallback: number): number {
 
 async function serveGateway(pairs: number): Promise<void> {
   const gw = await startGateway()
-  const members: Member[] = []
-  for (let i = 0; i < pairs * 2; i++) {
-    const id = String(6_000_000_000_000_000_000n + BigInt(i))
-    insertMember(gw.db, { id, nickname: `压测${i}` })
-    members.push({ id, token: issueImToken(gw.db, id, 1) })
+  let next = 0
+  const member = (): Member => {
+    const id = String(6_000_000_000_000_000_000n + BigInt(next))
+    insertMember(gw.db, { id, nickname: `压测${next++}` })
+    return { id, token: issueImToken(gw.db, id, 1) }
   }
+  const members = Array.from({ length: pairs * 2 }, member)
+  // the unread run's members; the loaded receiver's unread messages come from a member of their own
+  const unread: UnreadRun = { quiet: { from: member(), to: member() }, loaded: { from: member(), to: member() } }
+  const filler = member()
+  const store = new ImStore(gw.db, () => Date.now())
+  gw.db.transaction(() => {
+    for (let i = 0; i < LOADED_UNREAD; i++) {
+      store.send(filler.id, unread.loaded.to.id, { clientMsgID: `unread-${i}`, contentType: 101, content: `<p>未读${i}</p>` })
+    }
+  })()
   let peakHeap = process.memoryUsage().heapUsed
   const sampler = setInterval(() => {
     peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed)
@@ -64,7 +94,32 @@ async function serveGateway(pairs: number): Promise<void> {
   })
   // the parent went away: do not linger
   process.on('disconnect', () => process.exit(0))
-  send({ kind: 'ready', url: gw.url, members, rss: process.memoryUsage().rss })
+  send({ kind: 'ready', url: gw.url, members, unread, rss: process.memoryUsage().rss })
+}
+
+/**
+ * The reference: a bare relay over the same `ws` package. A client connects as
+ * `?id=<member>`; each frame it sends names the member it is for (`to`) and is
+ * passed on to them as it is. Nothing is checked, stored or answered.
+ */
+async function serveRelay(): Promise<void> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 })
+  await new Promise<void>((resolve) => server.once('listening', () => resolve()))
+  const sockets = new Map<string, WebSocket>()
+  server.on('connection', (socket, request) => {
+    const id = new URL(request.url ?? '/', 'http://relay').searchParams.get('id') ?? ''
+    sockets.set(id, socket)
+    socket.on('message', (raw) => {
+      const to = (JSON.parse(String(raw)) as { to: string }).to
+      sockets.get(to)?.send(raw, { binary: false })
+    })
+  })
+  process.on('message', (m: ToGateway) => {
+    if (m.kind === 'stop') server.close(() => process.exit(0))
+  })
+  process.on('disconnect', () => process.exit(0))
+  const { port } = server.address() as AddressInfo
+  process.send?.({ kind: 'relay', url: `ws://127.0.0.1:${port}` } satisfies FromGateway)
 }
 
 // ---- the members' side ----
@@ -84,6 +139,60 @@ function quantile(sorted: number[], q: number): number {
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`
 
+/** The same pairs and the same exchange over the bare relay: one in flight per pair, each side answering. */
+async function measureRelay(pairs: number, perPair: number) {
+  const child = fork(fileURLToPath(import.meta.url), ['--relay'], { stdio: 'inherit' })
+  try {
+    const ready = await nextMessage(child)
+    if (ready.kind !== 'relay') throw new Error('the relay did not start')
+    const sockets = await Promise.all(Array.from({ length: pairs * 2 }, (_, i) => new Promise<WebSocket>((resolve, reject) => {
+      const socket = new WebSocket(`${ready.url}/?id=${i}`)
+      socket.once('open', () => resolve(socket))
+      socket.once('error', reject)
+    })))
+    const waiting = new Map<string, { started: number; resolve: () => void }>()
+    const latencies: number[] = []
+    for (const socket of sockets) {
+      socket.on('message', (raw) => {
+        const at = performance.now()
+        const id = (JSON.parse(String(raw)) as { id: string }).id
+        const w = waiting.get(id)
+        if (!w) return
+        waiting.delete(id)
+        latencies.push(at - w.started)
+        w.resolve()
+      })
+    }
+    let lost = 0
+    const deliver = (from: number, to: number, n: number) => new Promise<void>((resolve) => {
+      const id = `relay-${from}-${n}`
+      const timer = setTimeout(() => {
+        waiting.delete(id)
+        lost++
+        resolve()
+      }, STALL_MS)
+      waiting.set(id, { started: performance.now(), resolve: () => { clearTimeout(timer); resolve() } })
+      sockets[from].send(JSON.stringify({ to: String(to), id, content: `<p>第${n}条消息</p>` }))
+    })
+    const started = performance.now()
+    await Promise.all(Array.from({ length: pairs }, async (_, p) => {
+      for (let n = 0; n < perPair; n++) await deliver(n % 2 === 0 ? 2 * p : 2 * p + 1, n % 2 === 0 ? 2 * p + 1 : 2 * p, n)
+    }))
+    const elapsed = performance.now() - started
+    for (const s of sockets) s.close()
+    latencies.sort((x, y) => x - y)
+    return {
+      elapsed,
+      lost,
+      perSecond: Math.round((latencies.length / elapsed) * 1000),
+      median: quantile(latencies, 0.5),
+      p99: quantile(latencies, 0.99),
+    }
+  } finally {
+    if (child.exitCode === null) child.kill()
+  }
+}
+
 async function run(): Promise<number> {
   const pairs = option('pairs', 20)
   const total = option('messages', 10_000)
@@ -100,20 +209,26 @@ async function run(): Promise<number> {
     const ready = await nextMessage(child)
     if (ready.kind !== 'ready') throw new Error('the gateway did not start')
 
-    const clients: TestClient[] = ready.members.map(() => makeClient(ready.url))
-    const answers = await Promise.all(clients.map((c, i) => signIn(c, ready.members[i].id, ready.members[i].token)))
+    const { quiet, loaded } = ready.unread
+    const unreadMembers = [quiet.from, quiet.to, loaded.from, loaded.to]
+    const everyone = [...ready.members, ...unreadMembers]
+    const all: TestClient[] = everyone.map(() => makeClient(ready.url))
+    const clients = all.slice(0, ready.members.length)
+    const [quietFrom, , loadedFrom] = all.slice(ready.members.length)
+    const answers = await Promise.all(all.map((c, i) => signIn(c, everyone[i].id, everyone[i].token)))
     const refused = answers.filter((a) => a.errCode !== 0).length
     if (refused > 0) throw new Error(`${refused} members could not sign in`)
 
     const waiting = new Map<string, { started: number; resolve: () => void; timer: ReturnType<typeof setTimeout> }>()
     const received = new Map<string, number>()
-    const latencies: number[] = []
+    /** the times of the run under way */
+    let latencies: number[] = []
     let lost = 0
     let late = 0
     let failed = 0
     let succeeded = 0
 
-    for (const c of clients) {
+    for (const c of all) {
       c.globalEvent.addEventListener('onRecvNewMessage', (event) => {
         const at = performance.now()
         const id = (JSON.parse(String(event.data)) as ImMessage).clientMsgID
@@ -153,24 +268,49 @@ async function run(): Promise<number> {
       }
     }))
     const elapsed = performance.now() - started
+    const main = latencies.sort((x, y) => x - y)
+
+    // one sender, one message in flight, to a receiver with nothing unread and to one with LOADED_UNREAD
+    const oneByOne = async (from: TestClient, to: Member) => {
+      latencies = []
+      const begun = performance.now()
+      for (let n = 0; n < UNREAD_RUN; n++) await deliver(from, to, n)
+      const ms = performance.now() - begun
+      const times = latencies.sort((x, y) => x - y)
+      return { delivered: times.length, perMessageMs: ms / UNREAD_RUN, perSecond: Math.round((UNREAD_RUN / ms) * 1000), p99: quantile(times, 0.99) }
+    }
+    const toQuiet = await oneByOne(quietFrom, quiet.to)
+    const toLoaded = await oneByOne(loadedFrom, loaded.to)
+    const delivered = main.length + toQuiet.delivered + toLoaded.delivered
     // let anything sent twice show up before counting
     await new Promise((resolve) => setTimeout(resolve, 300))
 
     const duplicated = [...received.values()].filter((k) => k > 1).length
-    for (const c of clients) c.openIM.logout('bench')
+    for (const c of all) c.openIM.logout('bench')
     child.send({ kind: 'stop' } satisfies ToGateway)
     const report = await nextMessage(child)
     if (report.kind !== 'report') throw new Error('the gateway did not report')
 
-    latencies.sort((x, y) => x - y)
+    const relay = await measureRelay(pairs, perPair)
+
+    const ms = (v: number) => `${v.toFixed(2)} ms`
+    const perSecond = Math.round((main.length / elapsed) * 1000)
     console.log(`IM gateway: ${pairs} pairs, ${total} messages, one in flight per pair, over ${ready.url}`)
-    console.log(`  sendMessage -> onRecvNewMessage  median ${quantile(latencies, 0.5).toFixed(2)} ms, p99 ${quantile(latencies, 0.99).toFixed(2)} ms`)
-    console.log(`  throughput                       ${Math.round((latencies.length / elapsed) * 1000)} messages/s (${(elapsed / 1000).toFixed(2)} s)`)
+    console.log('                                   gateway        target         bare ws relay (same run)')
+    console.log(`  throughput                       ${`${perSecond} msg/s`.padEnd(15)}${`≥ ${TARGET.perSecond} msg/s`.padEnd(15)}${relay.perSecond} msg/s`)
+    console.log(`  p99 send -> receive              ${ms(quantile(main, 0.99)).padEnd(15)}${`≤ ${TARGET.p99Ms} ms`.padEnd(15)}${ms(relay.p99)}`)
+    console.log(`  median send -> receive           ${ms(quantile(main, 0.5)).padEnd(15)}${''.padEnd(15)}${ms(relay.median)}`)
+    console.log(`  (${(elapsed / 1000).toFixed(2)} s; the relay ${(relay.elapsed / 1000).toFixed(2)} s)`)
     console.log(`  gateway memory                   peak RSS ${mib(report.maxRss)} (${mib(ready.rss)} at start), peak heap ${mib(report.peakHeap)}`)
-    console.log(`  delivered ${latencies.length}, lost ${lost}, arrived late ${late}, duplicated ${duplicated}, ` +
+    console.log(`A message to a receiver by their unread count (${UNREAD_RUN} messages, one in flight; target: the same cost)`)
+    for (const [label, r] of [['0 unread', toQuiet], [`${LOADED_UNREAD.toLocaleString('en')} unread`, toLoaded]] as const) {
+      console.log(`  ${label.padEnd(33)}${ms(r.perMessageMs)} a message, ${r.perSecond} msg/s, p99 ${ms(r.p99)}`)
+    }
+    const stored = total + 2 * UNREAD_RUN + LOADED_UNREAD
+    console.log(`  delivered ${delivered}, lost ${lost}, arrived late ${late}, duplicated ${duplicated}, ` +
       `sends confirmed ${succeeded}, sends failed ${failed}, stored ${report.stored}`)
-    const sound = lost === 0 && late === 0 && duplicated === 0 && failed === 0 &&
-      latencies.length === total && succeeded === total && report.stored === total
+    const sound = lost === 0 && late === 0 && duplicated === 0 && failed === 0 && relay.lost === 0 &&
+      delivered === total + 2 * UNREAD_RUN && succeeded === total + 2 * UNREAD_RUN && report.stored === stored
     if (!sound) console.error('FAILED: a message was lost, duplicated or refused')
     return sound ? 0 : 1
   } finally {
@@ -181,6 +321,8 @@ async function run(): Promise<number> {
 
 if (process.argv.includes('--gateway')) {
   void serveGateway(option('pairs', 20))
+} else if (process.argv.includes('--relay')) {
+  void serveRelay()
 } else {
   run().then(
     (code) => process.exit(code),

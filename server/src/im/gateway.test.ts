@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IM_ERR, IM_ERR_MSG, MAX_FRAME_BYTES } from '@contract/im/protocol'
 import type { ImConversation, ImMessage, ImReadReceipt } from '@contract/im/types'
 import { issueToken } from '../auth.js'
@@ -529,5 +529,67 @@ describe('the connection', () => {
     await c.until(() => c.named('onRecvNewMessage', from).length === 1)
     expect(JSON.parse(c.named('onRecvNewMessage', from)[0].data as string).recvID).toBe(D.id)
     expect(c.named('onRecvNewMessage', from)).toHaveLength(1)
+  })
+})
+
+describe('frames sent together', () => {
+  const message = (n: number) => ({ clientMsgID: `batch-${n}`, contentType: 101, content: `<p>第${n}条</p>` })
+
+  it('answers them in order, each after the change before it, and tells the receiver in the same order', async () => {
+    const a = await raw(A)
+    const b = await raw(B)
+    const from = b.frames.length
+    // written in one turn: they reach the gateway together
+    const frames = [
+      { id: 11, op: 'sendMessage', args: { message: message(1), recvID: B.id } },
+      { id: 12, op: 'getHistoryMessageList', args: { userID: B.id, count: 20 } },
+      { id: 13, op: 'sendMessage', args: { message: message(2), recvID: B.id } },
+      { id: 14, op: 'sendMessage', args: { message: message(1), recvID: D.id } },
+      { id: 15, op: 'getAllConversationList', args: {} },
+    ]
+    for (const f of frames) a.sendText(JSON.stringify({ ...f, operationID: 'op-raw' }))
+    await a.until(() => a.frames.some((f) => f.id === 15))
+    const answers = a.frames.filter((f) => typeof f.id === 'number' && f.id >= 11)
+    expect(answers.map((f) => [f.id, f.errCode])).toEqual([[11, 0], [12, 0], [13, 0], [14, IM_ERR.args], [15, 0]])
+    expect((JSON.parse(String(answers[1].data)) as ImMessage[]).map((m) => m.clientMsgID)).toEqual(['batch-1'])
+    expect(answers[3].errMsg).toBe(IM_ERR_MSG.duplicate)
+    expect((JSON.parse(String(answers[4].data)) as ImConversation[]).map((c) => [c.userID, c.latestMsg === '' ? '' : JSON.parse(c.latestMsg).clientMsgID]))
+      .toEqual([[B.id, 'batch-2']])
+
+    await b.until(() => b.frames.slice(from).filter((f) => f.event === 'onTotalUnreadMessageCountChanged').length === 2)
+    const told = b.frames.slice(from).map((f) => {
+      const p = f.payload as Record<string, string>
+      if (f.event === 'onRecvNewMessage') return `message ${(JSON.parse(p.data) as ImMessage).clientMsgID}`
+      if (f.event === 'onTotalUnreadMessageCountChanged') return `total ${p.totalUnreadCount}`
+      return `${String(f.event)} ${conversations(p).map((c) => c.unreadCount).join()}`
+    })
+    expect(told).toEqual([
+      'message batch-1', 'onNewConversation 1', 'total 1',
+      'message batch-2', 'onConversationChanged 2', 'total 2',
+    ])
+  })
+
+  it('tells nobody of a batch whose commit failed, stores none of it, and closes its connections so that they send again', async () => {
+    const a = await raw(A)
+    const b = await raw(B)
+    const from = b.frames.length
+    const transaction = gw.db.transaction.bind(gw.db)
+    const failing = vi.spyOn(gw.db, 'transaction').mockImplementation(((fn: () => unknown) => gw.db.inTransaction
+      ? transaction(fn)
+      : transaction(() => {
+        fn()
+        throw new Error('disk I/O error')
+      })) as typeof gw.db.transaction)
+    a.sendText(JSON.stringify({ id: 21, op: 'sendMessage', operationID: 'op-raw', args: { message: message(3), recvID: B.id } }))
+    await a.until(() => a.closeCode !== null)
+    failing.mockRestore()
+    expect(a.closeCode).toBe(1011)
+    expect(a.frames.filter((f) => f.id === 21)).toEqual([])
+    expect(gw.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get()).toEqual({ n: 0 })
+    expect(gw.lines.some((l) => l.includes('disk I/O error'))).toBe(true)
+    // the other member's connection is open and was told nothing
+    const answer = await b.ask('getAllConversationList', {})
+    expect([answer.errCode, answer.data]).toEqual([0, '[]'])
+    expect(b.frames.slice(from).filter((f) => f.event !== undefined)).toEqual([])
   })
 })

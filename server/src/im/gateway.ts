@@ -22,8 +22,11 @@ import { hashImToken, liveImTokenHashes, verifyImToken } from './tokens.js'
 
 export const GATEWAY_PATH = '/msg_gateway'
 
-/** Close codes the gateway uses (a frame beyond the hard cap is closed by the WebSocket library with 1009). */
-export const GATEWAY_CLOSE = { normal: 1000, refused: 4001 } as const
+/**
+ * Close codes the gateway uses (a frame beyond the hard cap is closed by the WebSocket library with 1009);
+ * `failed` when the changes of the client's last frames could not be stored: it reconnects and sends again.
+ */
+export const GATEWAY_CLOSE = { normal: 1000, failed: 1011, refused: 4001 } as const
 
 /**
  * The hard cap of a frame a client may send, in bytes (the WebSocket server's
@@ -120,6 +123,10 @@ function totalEvent(total: number, to: string): Push {
  * everything after it acts for that user only. Answers go back in the order
  * the requests came; events to other members follow the change they report,
  * which is stored before anyone is told.
+ *
+ * Frames are taken in batches: those that arrived by the next turn of the event
+ * loop run in turn in one transaction, and what they answer, report and close
+ * goes out, in the same order, once it is committed.
  */
 export class ImGateway {
   readonly store: ImStore
@@ -128,6 +135,10 @@ export class ImGateway {
   private readonly outages = new Set<string>()
 
   private readonly recheckTimer: ReturnType<typeof setInterval>
+  /** frames waiting for the next batch, in the order they came */
+  private inbox: { session: Session; raw: RawFrame }[] = []
+  /** while a batch runs: what it sends and closes, in order, once it is committed */
+  private outbox: (() => void)[] | null = null
 
   constructor(
     private readonly db: Db,
@@ -179,16 +190,8 @@ export class ImGateway {
     const session: Session = { socket, userID: null, tokenHash: null }
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return
-      try {
-        const size = sizeOf(raw)
-        if (size > MAX_FRAME_BYTES) {
-          this.refuseLarge(session, headOf(raw), size)
-          return
-        }
-        this.receive(session, raw.toString())
-      } catch (error) {
-        this.log.error(`im gateway: a frame failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`)
-      }
+      if (this.inbox.length === 0) setImmediate(() => this.runBatch())
+      this.inbox.push({ session, raw })
     })
     socket.on('close', () => this.forget(session))
     socket.on('error', () => this.forget(session))
@@ -225,6 +228,53 @@ export class ImGateway {
     return set.length
   }
 
+  /** Runs the frames that came since the last batch in one transaction, then sends what they answered. */
+  private runBatch(): void {
+    const frames = this.inbox
+    this.inbox = []
+    const outbox: (() => void)[] = []
+    this.outbox = outbox
+    try {
+      this.db.transaction(() => {
+        for (const { session, raw } of frames) this.take(session, raw)
+      })()
+    } catch (error) {
+      // nothing of the batch was stored: its clients are told nothing of it and reconnect
+      this.log.error(`im gateway: a batch of ${frames.length} frames failed: ${error instanceof Error ? error.message : String(error)}`)
+      outbox.length = 0
+      for (const s of new Set(frames.map((f) => f.session))) {
+        outbox.push(() => {
+          this.forget(s)
+          s.userID = null
+          s.tokenHash = null
+          s.socket.close(GATEWAY_CLOSE.failed)
+        })
+      }
+    } finally {
+      this.outbox = null
+    }
+    for (const out of outbox) out()
+  }
+
+  /** Runs now, or once the batch under way is committed. */
+  private later(out: () => void): void {
+    if (this.outbox) this.outbox.push(out)
+    else out()
+  }
+
+  private take(session: Session, raw: RawFrame): void {
+    try {
+      const size = sizeOf(raw)
+      if (size > MAX_FRAME_BYTES) {
+        this.refuseLarge(session, headOf(raw), size)
+        return
+      }
+      this.receive(session, raw.toString())
+    } catch (error) {
+      this.log.error(`im gateway: a frame failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`)
+    }
+  }
+
   /** Answers a frame that is too large without reading it; the answer carries the frame's id when its head names one. */
   private refuseLarge(session: Session, head: string, size: number): void {
     const id = Number(FRAME_HEAD.exec(head)?.[1] ?? 0)
@@ -243,7 +293,10 @@ export class ImGateway {
   }
 
   private send(session: Session, frame: ImAnswerFrame | ImEventFrame): void {
-    if (session.socket.readyState === OPEN) session.socket.send(JSON.stringify(frame))
+    const text = JSON.stringify(frame)
+    this.later(() => {
+      if (session.socket.readyState === OPEN) session.socket.send(text)
+    })
   }
 
   private push(userID: string, event: ImEventName, payload: ImEventRecord): void {
@@ -287,7 +340,7 @@ export class ImGateway {
       this.forget(session)
       session.userID = null
       session.tokenHash = null
-      session.socket.close(GATEWAY_CLOSE.normal)
+      this.later(() => session.socket.close(GATEWAY_CLOSE.normal))
       return
     }
     const outcome = this.handle(userID, op as HandledOp, args as ImArgs[HandledOp])
@@ -301,7 +354,7 @@ export class ImGateway {
   /** Signs the connection in; `args` is null when they do not fit the login schema. */
   private login(session: Session, id: number, args: ImArgs['login'] | null): void {
     if (args !== null && this.outages.has(args.userID)) {
-      session.socket.terminate()
+      this.later(() => session.socket.terminate())
       return
     }
     if (session.userID !== null) {
@@ -312,7 +365,7 @@ export class ImGateway {
       // the token itself is never written anywhere
       this.log.info(`im gateway: sign-in refused${args === null ? '' : ` for ${args.userID}`}`)
       this.send(session, { id, ...failure(IM_ERR.token, IM_ERR_MSG.token) })
-      session.socket.close(GATEWAY_CLOSE.refused)
+      this.later(() => session.socket.close(GATEWAY_CLOSE.refused))
       return
     }
     const userID = args.userID

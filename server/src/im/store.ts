@@ -262,8 +262,9 @@ export class ImStore {
     return this.q.message.get(seq) as MessageRow | undefined
   }
 
-  private toConversation(row: ConversationRow): ImConversation {
-    const latest = this.message(row.latest_seq)
+  /** `known`, a message just read, saves reading it again when it is the conversation's latest. */
+  private toConversation(row: ConversationRow, known?: MessageRow): ImConversation {
+    const latest = known !== undefined && known.seq === row.latest_seq ? known : this.message(row.latest_seq)
     return {
       conversationID: row.conversation_id,
       conversationType: 1,
@@ -398,9 +399,9 @@ export class ImStore {
         kind: 'stored',
         repeated: old !== undefined,
         message: toImMessage(row, this.picture),
-        sender: { conversation: this.toConversation(senderConversation), isNew: senderNew },
+        sender: { conversation: this.toConversation(senderConversation, row), isNew: senderNew },
         receiver: {
-          conversation: this.toConversation(receiverConversation),
+          conversation: this.toConversation(receiverConversation, row),
           isNew: receiverNew,
           total: this.totalUnread(receiver),
         },
