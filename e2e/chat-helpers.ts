@@ -4,8 +4,8 @@
 import { randomBytes } from 'node:crypto'
 import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test'
 import WebSocket from 'ws'
-import { appReady, DEMO_PASSWORD, openPages, pageEl } from './helpers'
-import { freshMember, setPasswordByApi } from './login-helpers'
+import { appReady, DEMO_PASSWORD, phoneContextOptions } from './helpers'
+import { freshMember, setPasswordByApi, signInOnPage } from './login-helpers'
 
 export interface Member {
   id: string
@@ -44,14 +44,7 @@ export async function memberWithPassword(request: APIRequestContext, nickname: s
 
 /** Signs the member in on the sign-in page, as a user does, and waits for the home tab. */
 export async function signInThroughPages(page: Page, member: { phone: string }): Promise<void> {
-  const LOGIN = '/pages/login/login'
-  await page.goto(LOGIN)
-  await appReady(page)
-  const login = pageEl(page, LOGIN)
-  await login.getByPlaceholder('请输入账号').fill(member.phone)
-  await login.getByPlaceholder('请输入密码').fill(MEMBER_PASSWORD)
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => openPages(page)).toEqual(['/pages/home/home'])
+  await signInOnPage(page, member.phone, MEMBER_PASSWORD)
 }
 
 /** One of the seeded demo accounts, signed in. */
@@ -65,17 +58,7 @@ export async function demoMember(request: APIRequestContext, username: string): 
 
 /** A phone-sized browser context of the test's project, signed in as the member. */
 export async function contextFor(browser: Browser, info: TestInfo, member: Member): Promise<BrowserContext> {
-  const use = info.project.use
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    userAgent: use.userAgent,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const context = await browser.newContext(phoneContextOptions(info))
   await signInContext(context, member)
   return context
 }

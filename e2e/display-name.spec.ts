@@ -2,13 +2,11 @@
 // in the guide on another member's deck, profile, chat and message tab; a verified
 // member's ID-card name stays as it was while the rest of the editor's changes save.
 import { expect, test, type APIRequestContext, type Browser, type Page, type TestInfo } from '@playwright/test'
-import { appReady, openPages, pageEl, shoot } from './helpers'
-import { backFromEditor, freshMember, freshPhone, setPasswordByApi, smsCodeOf, storedToken, userInfoOf } from './login-helpers'
+import { appReady, openPages, pageEl, phoneContextOptions, shoot } from './helpers'
+import { backFromEditor, freshMember, freshPhone, registerOnPage, setPasswordByApi, signInOnPage, storedToken, userInfoOf } from './login-helpers'
 import { openPicker, pickIn, profileOf, rowValue, writeSection } from './mine-helpers'
 import { review } from './own-profile-helpers'
 
-const REGISTER = '/pages/login/register'
-const LOGIN = '/pages/login/login'
 const SEL_SEX = '/pages/user/regSelSex'
 const HOME = '/pages/home/home'
 const PROFILE = '/pages/user/info/index'
@@ -28,30 +26,10 @@ const uniqueName = (stem: string) => `${stem}${Math.floor(Math.random() * 9000 +
 
 /** A phone-sized browser page of the test's project, signed out. */
 async function freshPage(browser: Browser, info: TestInfo): Promise<Page> {
-  const use = info.project.use
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    userAgent: use.userAgent,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  return context.newPage()
+  return (await browser.newContext(phoneContextOptions(info))).newPage()
 }
 
-/** Signs in on the sign-in page with the phone number as the account. */
-async function signInWithPassword(page: Page, phone: string): Promise<void> {
-  await page.goto(LOGIN)
-  await appReady(page)
-  const login = pageEl(page, LOGIN)
-  await login.getByPlaceholder('请输入账号').fill(phone)
-  await login.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => openPages(page)).toEqual([HOME])
-}
+const signInWithPassword = (page: Page, phone: string) => signInOnPage(page, phone, PASSWORD)
 
 /** A member with a password, for the other side of a journey. */
 async function memberWithPassword(request: APIRequestContext, name: string): Promise<{ phone: string; token: string; id: string }> {
@@ -63,15 +41,8 @@ async function memberWithPassword(request: APIRequestContext, name: string): Pro
 
 test('a member registered through the app is shown by the picked name on the deck, the profile, the chat title and the message tab', async ({ page, browser, request }, info) => {
   // B registers through the pages and picks a name in the guide
-  await page.goto(REGISTER)
-  await appReady(page)
-  const reg = pageEl(page, REGISTER)
   const phone = freshPhone()
-  await reg.getByPlaceholder('请输入手机号').fill(phone)
-  await reg.getByRole('button', { name: '发送验证码' }).click()
-  await reg.getByPlaceholder('请输入验证码').fill(await smsCodeOf(request, phone))
-  await reg.getByRole('button', { name: '注册', exact: true }).click()
-  await expect.poll(() => openPages(page)).toEqual([SEL_SEX])
+  await registerOnPage(page, request, phone)
   const guide = pageEl(page, SEL_SEX)
   const picked = uniqueName('晴川')
   await guide.getByLabel('昵称').fill(picked)

@@ -2,10 +2,9 @@
 // a sign-in that ends in mid-session. Members sign in through the pages.
 import { expect, test, type Page } from '@playwright/test'
 import { appReady, openPages, pageEl, shoot } from './helpers'
-import { freshMember, setPasswordByApi, toast } from './login-helpers'
+import { freshMember, setPasswordByApi, signInOnPage, toast } from './login-helpers'
 import { push } from './own-profile-helpers'
 
-const LOGIN = '/pages/login/login'
 const HOME = '/pages/home/home'
 const EDITOR = '/pages/user/useredit'
 const MINE = '/pages/user/people'
@@ -15,13 +14,7 @@ const PASSWORD = 'Failure123'
 async function signIn(page: Page, request: Parameters<typeof freshMember>[0], nickname: string): Promise<string> {
   const { phone } = await freshMember(request, nickname)
   await setPasswordByApi(request, phone, PASSWORD)
-  await page.goto(LOGIN)
-  await appReady(page)
-  const login = pageEl(page, LOGIN)
-  await login.getByPlaceholder('请输入账号').fill(phone)
-  await login.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => openPages(page)).toEqual([HOME])
+  await signInOnPage(page, phone, PASSWORD)
   return phone
 }
 

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type BrowserContextOptions, type Page, type TestInfo } from '@playwright/test'
 
 export interface QzWindow {
   __QZ__: {
@@ -78,3 +78,18 @@ export async function freezeClock(page: Page, at = new Date('2026-12-26T10:00:00
 /** The whole addresses (with their queries) of the navigations that reached the error hook. */
 export const routerErrorUrls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __QZ__: { routerErrors: { url?: string; path?: string }[] } }).__QZ__.routerErrors.map((e) => e.url ?? e.path ?? ''))
+
+/** The options of a further browser context in the phone profile of the test's project. */
+export function phoneContextOptions(info: TestInfo): BrowserContextOptions {
+  const use = info.project.use
+  return {
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    userAgent: use.userAgent,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  }
+}

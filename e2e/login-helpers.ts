@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { appReady, openPages, pageEl } from './helpers'
 
 /** A phone number of its own for each test: 139 and eight random digits. */
 export function freshPhone(): string {
@@ -109,4 +110,29 @@ export async function backFromEditor(page: Page, guide: string): Promise<void> {
     await page.evaluate(() => (window as unknown as { __QZ__: { router: { back(): Promise<boolean> } } }).__QZ__.router.back())
   }
   await expect.poll(() => page.evaluate(() => (window as unknown as { __QZ__: { pages(): string[] } }).__QZ__.pages())).toEqual([guide])
+}
+
+/** Signs in on the sign-in page with the phone number as the account, as a user does, and waits for the home tab. */
+export async function signInOnPage(page: Page, phone: string, password: string): Promise<void> {
+  const LOGIN = '/pages/login/login'
+  await page.goto(LOGIN)
+  await appReady(page)
+  const login = pageEl(page, LOGIN)
+  await login.getByPlaceholder('请输入账号').fill(phone)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => openPages(page)).toEqual(['/pages/home/home'])
+}
+
+/** Registers the number on the registration page, as a user does, and waits for the guide's first page. */
+export async function registerOnPage(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  const REGISTER = '/pages/login/register'
+  await page.goto(REGISTER)
+  await appReady(page)
+  const reg = pageEl(page, REGISTER)
+  await reg.getByPlaceholder('请输入手机号').fill(phone)
+  await reg.getByRole('button', { name: '发送验证码' }).click()
+  await reg.getByPlaceholder('请输入验证码').fill(await smsCodeOf(request, phone))
+  await reg.getByRole('button', { name: '注册', exact: true }).click()
+  await expect.poll(() => openPages(page)).toEqual(['/pages/user/regSelSex'])
 }

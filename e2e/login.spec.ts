@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { appReady, openPages, pageEl, shoot } from './helpers'
-import { backFromEditor, freshPhone, registerByApi, smsCodeOf, toast } from './login-helpers'
+import { appReady, DEMO_PASSWORD, openPages, pageEl, shoot } from './helpers'
+import { backFromEditor, freshPhone, registerByApi, signInOnPage, smsCodeOf, toast } from './login-helpers'
 
 const LANDING = '/pages/login/index'
 const LOGIN = '/pages/login/login'
@@ -126,16 +126,7 @@ test.describe('password sign-in', () => {
 })
 
 test.describe('after a fresh sign-in', () => {
-  async function signInAs(page: Page, username: string): Promise<void> {
-    await page.goto(LOGIN)
-    await appReady(page)
-    const login = pageEl(page, LOGIN)
-    await login.getByPlaceholder('请输入账号').fill(username)
-    await login.getByPlaceholder('请输入密码').fill('Quenzari@2026')
-    await login.getByRole('button', { name: '登录', exact: true }).click()
-    await expect(page.locator('.van-toast').filter({ hasText: '登录成功!' })).toBeVisible()
-    await expect.poll(() => openPages(page)).toEqual(['/pages/home/home'])
-  }
+  const signInAs = (page: Page, username: string) => signInOnPage(page, username, DEMO_PASSWORD)
 
   test('a VIP\'s "我的" shows the paid features without a reload', async ({ page }) => {
     await signInAs(page, 'demo_lin')

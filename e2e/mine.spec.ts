@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { appReady, demoToken, freezeClock, openPages, pageEl, routerErrors, shoot, storeToken } from './helpers'
-import { freshMember, freshPhone, smsCodeOf, storedToken, toast, userInfoOf } from './login-helpers'
+import { freshMember, freshPhone, registerOnPage, storedToken, toast, userInfoOf } from './login-helpers'
 import { openPicker, pickIn, pickRow, profileOf, rowValue, writeSection } from './mine-helpers'
 
 const EDITOR = '/pages/user/useredit'
@@ -26,15 +26,8 @@ async function openMine(page: Page, token: string): Promise<Locator> {
 
 test('registration road through the profile editor: what was entered is shown again after a restart and held by the service', async ({ page, request }, info) => {
   test.setTimeout(120_000)
-  await page.goto('/pages/login/register')
-  await appReady(page)
-  const reg = pageEl(page, '/pages/login/register')
   const phone = freshPhone()
-  await reg.getByPlaceholder('请输入手机号').fill(phone)
-  await reg.getByRole('button', { name: '发送验证码' }).click()
-  await reg.getByPlaceholder('请输入验证码').fill(await smsCodeOf(request, phone))
-  await reg.getByRole('button', { name: '注册', exact: true }).click()
-  await expect.poll(() => openPages(page)).toEqual([SEL_SEX])
+  await registerOnPage(page, request, phone)
 
   const guide = pageEl(page, SEL_SEX)
   await expect(guide.locator('.qz-navbar')).toContainText('取个网名吧!')
