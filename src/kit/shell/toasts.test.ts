@@ -11,13 +11,18 @@ const controls = () => ({
   showConfirmDialog: (o: { message: string }) => (shown.push('confirm ' + o.message), Promise.resolve('confirm')),
 })
 
+type Controls = Awaited<ReturnType<typeof import('./toasts').loadToasts>>
+
 beforeEach(() => {
   shown.length = 0
-  vi.resetModules()
-  vi.doMock('./toast-controls', controls)
 })
 
-const fresh = () => import('./toasts')
+/** The module with stand-in controls that load when asked, or fail to. */
+async function fresh(load: () => Promise<unknown> = async () => controls()) {
+  const t = await import('./toasts')
+  t.setToastControlsLoader(load as () => Promise<Controls>)
+  return t
+}
 
 describe('toast and dialog controls', () => {
   it('calls made before the controls came show in their order once they have', async () => {
@@ -41,15 +46,16 @@ describe('toast and dialog controls', () => {
   })
 
   it('a failed load drops what waited and the next call loads again', async () => {
-    vi.doMock('./toast-controls', () => {
-      throw new Error('offline')
+    let offline = true
+    const t = await fresh(async () => {
+      if (offline) throw new Error('offline')
+      return controls()
     })
-    const t = await fresh()
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     t.withToasts((c) => c.showToast({ message: '丢' }))
     await expect(t.loadToasts()).rejects.toThrow()
     expect(error).toHaveBeenCalled()
-    vi.doMock('./toast-controls', controls)
+    offline = false
     await t.loadToasts()
     expect(shown).toEqual([])
     t.withToasts((c) => c.showToast({ message: '网络异常' }))

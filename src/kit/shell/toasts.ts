@@ -8,6 +8,15 @@ type ToastControls = typeof import('./toast-controls')
 let controls: ToastControls | null = null
 let loading: Promise<ToastControls> | null = null
 let waiting: ((c: ToastControls) => void)[] = []
+let importControls: () => Promise<ToastControls> = () => import('./toast-controls')
+
+/** Loads the controls from elsewhere from now on, as if none had loaded yet (tests). */
+export function setToastControlsLoader(load: () => Promise<ToastControls>): void {
+  importControls = load
+  controls = null
+  loading = null
+  waiting = []
+}
 
 function run(call: (c: ToastControls) => void, c: ToastControls): void {
   try {
@@ -19,7 +28,7 @@ function run(call: (c: ToastControls) => void, c: ToastControls): void {
 
 /** Loads the toast and dialog controls once; a failed load is tried again by the next call. */
 export function loadToasts(): Promise<ToastControls> {
-  loading ??= import('./toast-controls').then(
+  loading ??= importControls().then(
     (c) => {
       controls = c
       const calls = waiting
