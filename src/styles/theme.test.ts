@@ -35,6 +35,15 @@ describe('the theme sheet', () => {
     expect(contrast(valueOf('--qz-brand-dark'), valueOf('--qz-text-inverse'))).toBeGreaterThanOrEqual(4.5)
   })
 
+  it('gives the gradient buttons that carry text ends readable against white, and the pages use it', () => {
+    const ends = [...valueOf('--qz-button-gradient').matchAll(/var\((--[\w-]+)\)|(#[0-9a-f]{6})/gi)].map((m) => m[2] ?? valueOf(m[1]))
+    expect(ends).toHaveLength(2)
+    for (const end of ends) expect(contrast(end, valueOf('--qz-text-inverse'))).toBeGreaterThanOrEqual(4.5)
+    // the light brand gradient behind white text is gone from pages and components
+    const light = files(SRC).filter((f) => /\.(vue|css)$/.test(f) && readFileSync(f, 'utf8').includes('linear-gradient(90deg, var(--qz-brand-light), var(--qz-brand))'))
+    expect(light.map((f) => relative(SRC, f))).toEqual(['components/HomeTab/HomeTab.vue'])
+  })
+
   it('is the only style of pages and components that writes a colour value', () => {
     const styled = files(SRC).filter((f) => /\.(vue|css)$/.test(f) && !f.startsWith(join(SRC, 'styles')) && !f.startsWith(join(SRC, 'kit')))
     const literal = /#[0-9a-f]{3,8}\b|rgba?\(/i
