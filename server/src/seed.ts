@@ -8,6 +8,7 @@ import { profileExtras } from './seed/profile-extras.js'
 import { imConversations } from './im/seed.js'
 import { demoRelations } from './seed/relations.js'
 import { memberTrends } from './seed/trends.js'
+import { seedVideoFiles } from './seed/videos.js'
 
 /**
  * The demo data. Seeding is deterministic: fixed ids, times counted from a
@@ -105,6 +106,7 @@ export const seedSteps: SeedStep[] = [
   demoRelations,
   profileExtras,
   imConversations,
+  seedVideoFiles,
 ]
 
 /** Runs the steps this database has not had yet; returns their names. */

@@ -8,6 +8,7 @@ import { requireMember } from '../auth.js'
 import { formatCompactDate } from '../clock.js'
 import { fail, ok } from '../envelope.js'
 import { filesRepo } from '../repos/files.js'
+import { writeSeedVideos } from '../seed/videos.js'
 
 export const UPLOAD_PATH = '/boot/sys/common/upload'
 export const STATIC_PREFIX = '/boot/sys/common/static/'
@@ -151,6 +152,13 @@ function serveRule(app: FastifyInstance, rel: string, viewerId: string | null): 
 export default async function fileRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   const dataDir = app.config.dataDir
+
+  // the demo videos that the seeded posts and the school name; without them the rest still answers
+  try {
+    writeSeedVideos(dataDir)
+  } catch (err) {
+    app.serviceLog.error(`the demo videos could not be written: ${err instanceof Error ? err.message : String(err)}`)
+  }
 
   app.post(UPLOAD_PATH, { config: { invalidHttpStatus: 400 } }, async (request) => {
     const memberId = requireMember(request)
