@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_MATCHMAKER_NAME?: string
   readonly VITE_MATCHMAKER_AVATAR?: string
   readonly VITE_MATCHMAKER_ADDRESS?: string
+  /** the nearby feed's position when the phone gives none: "latitude,longitude" */
+  readonly VITE_DEFAULT_FEED_POINT?: string
   /** forces the system name the app behaves by: "ios" or "android" */
   readonly VITE_OS?: string
 }

@@ -22,7 +22,7 @@ describe('store root', () => {
     expect(s.state.message).toMatchObject({ offset: 0, count: 10, successTimes: 0, setRengzhen: '', setshenfen: '' })
     expect(Object.keys(s.state.message.messageType)).toHaveLength(42)
     expect(s.state.message.messageType).toMatchObject({ TEXTMESSAGE: 101, CUSTOMMESSAGE: 110, FRIENDADDED: 1204, BURNMESSAGECHANGE: 1701 })
-    expect(s.state.square).toEqual({ currentTrend: 0, trends: [], currentGzTrend: 0, gztrends: [], guanzhu: '', guanzhu1: '' })
+    expect(s.state.square).toEqual({ currentTrend: 0, trends: [], currentGzTrend: 0, gztrends: [], guanzhu: '', guanzhu1: '', generation: { trends: 0, gztrends: 0 } })
     expect(s.state.album).toEqual({ imgPaths: [], imgList: [] })
     expect(s.state.product).toEqual({ products: [] })
   })

@@ -212,16 +212,24 @@ export interface TrendCardItem extends TrendRecord {
   redVip: boolean
   text: string
   medias?: string[]
+  /** a like request of this post is on its way */
+  likeBusy?: boolean
 }
+
+/** The two feeds of the square. */
+export type SquareFeed = 'trends' | 'gztrends'
 
 export interface SquareState {
   currentTrend: number
   trends: TrendCardItem[]
   currentGzTrend: number
   gztrends: TrendCardItem[]
-  /** "" until the followed feed first answers */
+  /** "" until the followed feed first answers; true once it has posts */
   guanzhu: boolean | ''
+  /** true when the followed feed turned out empty */
   guanzhu1: boolean | ''
+  /** raised each time a feed is emptied: an answer asked for before lands nowhere */
+  generation: Record<SquareFeed, number>
 }
 
 // ---------------------------------------------------------------- product

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildConfig, originOf, toWsOrigin } from './config.service'
+import { BUILT_IN_FEED_POINT, buildConfig, feedPointOf, originOf, toWsOrigin } from './config.service'
 
 afterEach(() => {
   vi.unstubAllEnvs()
@@ -67,5 +67,26 @@ describe('settings', () => {
     expect(mod.default.apiUrl).toBe('http://localhost:5173/boot')
     expect(mod.commonConfig.api_addr).toBe('http://localhost:5173')
     expect(mod.commonConfig.ws_addr).toBe('ws://localhost:5173/msg_gateway')
+  })
+})
+
+describe('the nearby feed default point', () => {
+  it.each<[string | undefined, { latitude: number; longitude: number }]>([
+    [undefined, { latitude: 30.572961, longitude: 104.066301 }],
+    ['', BUILT_IN_FEED_POINT],
+    [' 39.9042 , 116.4074 ', { latitude: 39.9042, longitude: 116.4074 }],
+    ['39.9', BUILT_IN_FEED_POINT],
+    ['abc,116.4', BUILT_IN_FEED_POINT],
+    ['95,116.4', BUILT_IN_FEED_POINT],
+    ['39.9,,116.4', BUILT_IN_FEED_POINT],
+  ])('the setting %j gives %j', (value, point) => {
+    expect(feedPointOf(value)).toEqual(point)
+  })
+
+  it('is read from VITE_DEFAULT_FEED_POINT', async () => {
+    vi.stubEnv('VITE_DEFAULT_FEED_POINT', '22.5431,114.0579')
+    vi.resetModules()
+    const mod = await import('./config.service')
+    expect(mod.DEFAULT_FEED_POINT).toEqual({ latitude: 22.5431, longitude: 114.0579 })
   })
 })

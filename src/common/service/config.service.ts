@@ -86,6 +86,26 @@ export const builtInMatchmaker = Object.freeze({
   phone: servicePhone || DEFAULT_SERVICE_PHONE,
 })
 
+export interface FeedPoint {
+  latitude: number
+  longitude: number
+}
+
+/** Where the nearby feed is asked from when the phone gives no position (the centre of Chengdu). */
+export const BUILT_IN_FEED_POINT: Readonly<FeedPoint> = Object.freeze({ latitude: 30.572961, longitude: 104.066301 })
+
+/** "latitude,longitude" of a setting, else the built-in point. */
+export function feedPointOf(value: string | undefined): Readonly<FeedPoint> {
+  const parts = (value ?? '').split(',').map((p) => p.trim())
+  if (parts.length !== 2 || parts.some((p) => p === '')) return BUILT_IN_FEED_POINT
+  const [latitude, longitude] = parts.map(Number)
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return BUILT_IN_FEED_POINT
+  return Object.freeze({ latitude, longitude })
+}
+
+/** The nearby feed's default position (setting VITE_DEFAULT_FEED_POINT). */
+export const DEFAULT_FEED_POINT: Readonly<FeedPoint> = feedPointOf(env.VITE_DEFAULT_FEED_POINT)
+
 const config: Readonly<AppConfig> = Object.freeze(built.config)
 
 export default config
