@@ -411,9 +411,11 @@ describe('Logout', () => {
     browserPushKit().setBadgeNumber(2)
     await store.dispatch('user/Logout')
     const fresh = createAppStore().state
-    for (const name of ['friends', 'message', 'home', 'square', 'album', 'product'] as const) {
+    for (const name of ['friends', 'message', 'home', 'album', 'product'] as const) {
       expect(store.state[name]).toEqual(fresh[name])
     }
+    // the feeds' generations only move on: a page asked for before the sign-out lands nowhere
+    expect(store.state.square).toEqual({ ...fresh.square, generation: { trends: 1, gztrends: 1 } })
     expect('upUser' in store.state.friends).toBe(false)
     expect(store.state.user.userInfo.id).toBe('u1')
     expect(getStorageSync<{ id: string }>(USER_INFO)).toMatchObject({ id: 'u1' })
