@@ -24,6 +24,8 @@ export default defineConfig({
       '/msg_gateway': { target: `ws://127.0.0.1:${servicePort}`, ws: true },
       '/api': `http://127.0.0.1:${servicePort}`,
       '/__dev': `http://127.0.0.1:${servicePort}`,
+      '/pay': `http://127.0.0.1:${servicePort}`,
+      '/public': `http://127.0.0.1:${servicePort}`,
     },
   },
 })

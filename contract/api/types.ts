@@ -620,6 +620,38 @@ export interface OrderRecord {
   status: string
 }
 
+/** An order as the service answers it: the product's name and price (yuan) as they were when it was placed. */
+export interface OrderDetail extends OrderRecord {
+  id: string
+  status: '待支付' | '完成支付' | '已取消'
+  productId: number
+  productName: string
+  price: number
+  /** the pay way of the latest cashier page asked for; "" before */
+  wayCode: string
+  createTime: string
+  /** "" while unpaid */
+  payTime: string
+}
+
+/** A withdrawal, recorded under review ("审核中"). */
+export interface WithdrawalRecord {
+  id: string
+  /** yuan */
+  amount: number
+  entryType: string
+  payeeAccount: string
+  payeeName: string
+  status: string
+  createTime: string
+}
+
+/** The answer of a withdrawal: the balance left (yuan) and the recorded withdrawal. */
+export interface WithdrawResult {
+  balance: number
+  withdrawal: WithdrawalRecord
+}
+
 export interface ProductBuyParams {
   id: number | string
 }

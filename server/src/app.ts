@@ -28,6 +28,8 @@ import cloudStorageRoutes from './cloud/storage.js'
 import verificationRoutes from './routes/verification.js'
 import staffRoutes from './routes/staff.js'
 import feedbackRoutes from './routes/feedback.js'
+import productRoutes from './routes/products.js'
+import cashierRoutes from './site/cashier.js'
 import extraPictureFiles from './seed/profile-extras.js'
 
 /** The route families of the service; each later family adds its file and one line here. */
@@ -44,11 +46,13 @@ const routeModules: RouteModule[] = [
   verificationRoutes,
   staffRoutes,
   feedbackRoutes,
+  productRoutes,
+  cashierRoutes,
   extraPictureFiles,
 ]
 
 /** Paths that belong to the service; a page address never starts with one of them. */
-export const SERVICE_PREFIXES = ['/boot', '/__dev', '/msg_gateway', '/jssdk_gateway', '/api']
+export const SERVICE_PREFIXES = ['/boot', '/__dev', '/msg_gateway', '/jssdk_gateway', '/api', '/pay', '/public']
 
 export interface AppOptions {
   config: ServiceConfig

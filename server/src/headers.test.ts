@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appPolicy, SITE_POLICY } from './headers.js'
+import { appPolicy, CASHIER_POLICY, SITE_POLICY } from './headers.js'
 import { makeTestApp, type TestApp } from './test-app.js'
 
 let t: TestApp
@@ -23,14 +23,17 @@ describe('security headers', () => {
     ['a stored picture', '/boot/sys/common/static/upload/none.png', {}, null],
     ['an agreement page', '/api/page/index/id/1', html, 'site'],
     ['a missing agreement page', '/api/page/index/id/999', html, 'site'],
-    ['a page under /public/', '/public/invite', html, 'site'],
+    // /public/ belongs to the service: an address it does not serve is not an app page
+    ['an unknown address under /public/', '/public/invite', html, null],
+    ['a cashier page', '/pay/cashier/none', html, 'cashier'],
     ['the app at the root', '/', html, 'app'],
     ['the app page itself', '/index.html', html, 'app'],
     ['a page address of the app', '/pages/home/home', html, 'app'],
   ] as const)('%s (%s): nosniff, and the policy of its kind', async (_n, url, headers, kind) => {
     const res = await t.app.inject({ method: 'GET', url, headers })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
-    const policy = kind === 'site' ? SITE_POLICY : kind === 'app' ? appPolicy(t.config.publicOrigin) : undefined
+    const policies = { site: SITE_POLICY, cashier: CASHIER_POLICY, app: appPolicy(t.config.publicOrigin) }
+    const policy = kind === null ? undefined : policies[kind]
     expect(res.headers['content-security-policy']).toBe(policy)
   })
 

@@ -1,12 +1,14 @@
 import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import { AGREEMENT_STYLE_HASH } from './site/agreements.js'
+import { CASHIER_STYLE_HASH } from './site/cashier.js'
 
 /**
  * Security headers. Every answer says `X-Content-Type-Options: nosniff`, so a
  * stored file is never read as another type than the one it is served as.
  * HTML answers carry a content security policy: the web site's pages (under
- * /api/page/ and /public/) run no script at all; the app's page runs only the
+ * /api/page/ and /public/) run no script at all; the local test cashier (under
+ * /pay/) runs none either and posts its forms only to its own origin; the app's page runs only the
  * scripts of its own origin and shows pictures of its own origin, the public
  * origin, and the blob: and data: pictures it makes itself (owner-only pictures
  * fetched with the token, QR codes, video frames).
@@ -21,6 +23,17 @@ export const SITE_POLICY = [
   "img-src 'self' data:",
   "base-uri 'none'",
   "form-action 'none'",
+].join('; ')
+
+export const CASHIER_PREFIXES = ['/pay/']
+
+/** The policy of the cashier pages: their own inline style, forms posted to the same origin, nothing else. */
+export const CASHIER_POLICY = [
+  "default-src 'none'",
+  `style-src '${CASHIER_STYLE_HASH}'`,
+  "img-src 'self' data:",
+  "base-uri 'none'",
+  "form-action 'self'",
 ].join('; ')
 
 /** The WebSocket origin of an http(s) origin ("http://a:1" gives "ws://a:1"). */
@@ -45,9 +58,11 @@ export function appPolicy(publicOrigin: string): string {
   ].join('; ')
 }
 
-function isSitePath(url: string): boolean {
+/** The policy of an HTML answer at that address. */
+function pagePolicy(url: string, appPage: string): string {
   const pathname = url.split('?')[0]
-  return SITE_PREFIXES.some((p) => pathname.startsWith(p))
+  if (CASHIER_PREFIXES.some((p) => pathname.startsWith(p))) return CASHIER_POLICY
+  return SITE_PREFIXES.some((p) => pathname.startsWith(p)) ? SITE_POLICY : appPage
 }
 
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
@@ -72,7 +87,7 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
   const appPage = appPolicy(app.config.publicOrigin)
   app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '')
-    if (type.startsWith('text/html')) reply.header('content-security-policy', isSitePath(request.url) ? SITE_POLICY : appPage)
+    if (type.startsWith('text/html')) reply.header('content-security-policy', pagePolicy(request.url, appPage))
     return payload
   })
 }

@@ -9,6 +9,7 @@ import { imConversations } from './im/seed.js'
 import { demoRelations } from './seed/relations.js'
 import { memberTrends } from './seed/trends.js'
 import { seedVideoFiles } from './seed/videos.js'
+import { products } from './seed/products.js'
 
 /**
  * The demo data. Seeding is deterministic: fixed ids, times counted from a
@@ -107,6 +108,7 @@ export const seedSteps: SeedStep[] = [
   profileExtras,
   imConversations,
   seedVideoFiles,
+  products,
 ]
 
 /** Runs the steps this database has not had yet; returns their names. */

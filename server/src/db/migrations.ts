@@ -513,6 +513,92 @@ export const migrations: Migration[] = [
           AND x.is_read = 0 AND x.seq > im_conversations.cleared_seq);
     `,
   },
+  {
+    version: 12,
+    name: 'money: products, orders, services bought, partnerships, income, withdrawals',
+    up: `
+      -- what is on sale; prices in fen; kind says what paying for one gives
+      CREATE TABLE products (
+        id        INTEGER PRIMARY KEY,
+        name      TEXT NOT NULL,
+        price_fen INTEGER NOT NULL CHECK (price_fen > 0),
+        detail    TEXT NOT NULL DEFAULT '',
+        kind      TEXT NOT NULL CHECK (kind IN ('vip', 'service', 'programme')),
+        vip_days  INTEGER,
+        sort      INTEGER NOT NULL DEFAULT 0,
+        on_sale   INTEGER NOT NULL DEFAULT 1
+      );
+
+      -- an order keeps the product's name and price as they were when it was placed;
+      -- its cashier page is reached by a random token, kept only as its SHA-256 hash
+      CREATE TABLE orders (
+        id             INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id      TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        product_id     INTEGER NOT NULL REFERENCES products(id),
+        product_name   TEXT NOT NULL,
+        price_fen      INTEGER NOT NULL CHECK (price_fen > 0),
+        status         TEXT NOT NULL DEFAULT '待支付' CHECK (status IN ('待支付', '完成支付', '已取消')),
+        way_code       TEXT,
+        pay_token_hash TEXT UNIQUE,
+        created_at     INTEGER NOT NULL,
+        paid_at        INTEGER,
+        closed_at      INTEGER
+      );
+      CREATE INDEX orders_member ON orders(member_id, created_at);
+
+      -- the marriage service a member paid for, one row per paid order
+      CREATE TABLE member_services (
+        id           INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id    TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        order_id     INTEGER NOT NULL UNIQUE REFERENCES orders(id),
+        product_name TEXT NOT NULL,
+        created_at   INTEGER NOT NULL
+      );
+      CREATE INDEX member_services_member ON member_services(member_id, created_at);
+
+      -- the paid order that made a member a partner (none for partners made otherwise)
+      ALTER TABLE member_copartner ADD COLUMN order_id INTEGER REFERENCES orders(id);
+
+      -- who brought whom into the programme: the inviting partner (level 1) and the partner above that one (level 2)
+      CREATE TABLE partnerships (
+        upline_id  TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        member_id  TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        level      INTEGER NOT NULL CHECK (level IN (1, 2)),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (upline_id, member_id)
+      );
+      CREATE INDEX partnerships_upline ON partnerships(upline_id, level, created_at);
+      CREATE INDEX partnerships_member ON partnerships(member_id, level);
+
+      -- money earned from a member's paid order: kind 1 as a partner, 2 as an area agent; in fen, at the service's time;
+      -- one entry per order, receiver and kind
+      CREATE TABLE income_entries (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id  TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        payer_id   TEXT REFERENCES members(id) ON DELETE SET NULL,
+        order_id   INTEGER REFERENCES orders(id),
+        kind       INTEGER NOT NULL DEFAULT 1 CHECK (kind IN (1, 2)),
+        title      TEXT NOT NULL,
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        created_at INTEGER NOT NULL,
+        UNIQUE (order_id, member_id, kind)
+      );
+      CREATE INDEX income_entries_member ON income_entries(member_id, kind, created_at);
+
+      -- money taken from the balance to a payee, waiting for review
+      CREATE TABLE withdrawals (
+        id            INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id     TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        amount_fen    INTEGER NOT NULL CHECK (amount_fen > 0),
+        entry_type    TEXT NOT NULL,
+        payee_account TEXT NOT NULL,
+        payee_name    TEXT NOT NULL,
+        status        TEXT NOT NULL DEFAULT '审核中',
+        created_at    INTEGER NOT NULL
+      );
+      CREATE INDEX withdrawals_member ON withdrawals(member_id, created_at);
+    `,
+  },
 ]
 
 /**
