@@ -557,10 +557,12 @@ export interface MyTrendQuery extends PageQuery {
   userid?: Id
 }
 
+/** The point the nearby feed is read from; the location answer's other fields may come along (the service ignores them). */
 export interface NearbyTrendQuery {
   latitude: number | string
   longitude: number | string
   pageNo: number
+  [field: string]: unknown
 }
 
 export interface FollowTrendQuery {
@@ -583,13 +585,17 @@ export interface TrendCommentQuery extends PageQuery {
   id: Id
 }
 
-/** One comment of a post. */
+/** One comment of a post, oldest first in its list; `discuss` answers the stored one. */
 export interface CommentRecord {
   id: Id
+  /** the author's member id */
+  uid?: Id
   /** HTML as the editor produced it */
   content: string
   createTime: string
+  /** the author's display name */
   realname: string
+  /** the author's avatar as a full address */
   avatar: string
   iliked?: boolean
   liked?: unknown
@@ -602,6 +608,12 @@ export interface NewComment {
 
 export interface TrendLikeParams {
   trendId: Id
+}
+
+/** What a like toggle answers: the viewer's new state and the post's like count. */
+export interface TrendLikeState {
+  iliked: boolean
+  zanCount: number
 }
 
 // ---------------------------------------------------------------------------

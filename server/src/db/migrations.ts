@@ -599,6 +599,49 @@ export const migrations: Migration[] = [
       CREATE INDEX withdrawals_member ON withdrawals(member_id, created_at);
     `,
   },
+  {
+    version: 13,
+    name: 'posts: likes, comments with their read marks, counts kept on the post, indexes of the feeds',
+    up: `
+      -- one like per member and post
+      CREATE TABLE trend_likes (
+        trend_id   INTEGER NOT NULL REFERENCES trends(id) ON DELETE CASCADE,
+        member_id  TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (trend_id, member_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX trend_likes_member ON trend_likes(member_id);
+      -- content is the sanitised HTML; seen is the post author's read mark
+      CREATE TABLE trend_comments (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        trend_id   INTEGER NOT NULL REFERENCES trends(id) ON DELETE CASCADE,
+        member_id  TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        content    TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        seen       INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX trend_comments_trend ON trend_comments(trend_id, created_at, id);
+      CREATE INDEX trend_comments_unseen ON trend_comments(trend_id) WHERE seen = 0;
+      -- the counts a feed shows, kept with each like and comment
+      ALTER TABLE trends ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE trends ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;
+      CREATE TRIGGER trend_likes_add AFTER INSERT ON trend_likes BEGIN
+        UPDATE trends SET like_count = like_count + 1 WHERE id = NEW.trend_id;
+      END;
+      CREATE TRIGGER trend_likes_remove AFTER DELETE ON trend_likes BEGIN
+        UPDATE trends SET like_count = like_count - 1 WHERE id = OLD.trend_id;
+      END;
+      CREATE TRIGGER trend_comments_add AFTER INSERT ON trend_comments BEGIN
+        UPDATE trends SET comment_count = comment_count + 1 WHERE id = NEW.trend_id;
+      END;
+      CREATE TRIGGER trend_comments_remove AFTER DELETE ON trend_comments BEGIN
+        UPDATE trends SET comment_count = comment_count - 1 WHERE id = OLD.trend_id;
+      END;
+      -- the nearby feed: a box around the viewer per band, read by latitude; the rest newest first
+      CREATE INDEX trends_place ON trends(latitude, longitude) WHERE del_flag = 0 AND latitude IS NOT NULL AND longitude IS NOT NULL;
+      CREATE INDEX trends_live ON trends(created_at, id) WHERE del_flag = 0;
+    `,
+  },
 ]
 
 /**

@@ -31,6 +31,7 @@ import {
   updateWish,
 } from '../repos/profiles.js'
 import { sectionRow } from '../repos/members.js'
+import { commentsOnOwnPosts } from '../repos/trends.js'
 import { bad, bodyFields, checkPicture, good, INPUT_MESSAGES, isGiven, isSent, parseText, parseWhole, queryText, type Parsed } from './input.js'
 import { liveMember, MEMBER_MESSAGES, type MemberRow } from './members.js'
 import { albumPhotoOf, buildProfile, MAX_MASK } from './profile-read.js'
@@ -160,10 +161,11 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   app.get('/boot/makefriends/user/status', async (request) => {
     const member = me(app, request)
     const n = relationCounts(db, member.id)
+    // other members' comments on the member's posts
+    const comments = commentsOnOwnPosts(db, member.id)
     const counts: UserStatusCounts = {
-      // comments on the member's posts come with the posts
-      count: 0,
-      unread: 0,
+      count: comments.count,
+      unread: comments.unread,
       fansCount: n.fans,
       unreadFansCount: n.unreadFans,
       followCount: n.follows,

@@ -12,6 +12,7 @@ import { requireMember } from '../auth.js'
 import { formatWireTime } from '../clock.js'
 import { fail, ok } from '../envelope.js'
 import { followPage, footprintPage, markFansSeen, markFootprintsSeen, recordVisit, toggleFollow, type RelationRow } from '../repos/relations.js'
+import { markCommentsSeen } from '../repos/trends.js'
 import { memberSummaryOf } from './member-summary.js'
 import { liveMember, MEMBER_MESSAGES, type MemberRow } from './members.js'
 import { offsetOf, pageResult, type Page } from './paging.js'
@@ -81,7 +82,7 @@ export default async function relationRoutes(app: FastifyInstance): Promise<void
     const type = request.params.type
     if (type === 'fans') markFansSeen(db, member.id)
     if (type === 'footprint') markFootprintsSeen(db, member.id)
-    // comments on the member's posts come with the posts; there is nothing to mark yet
+    if (type === 'comment') markCommentsSeen(db, member.id)
     return ok(null, RELATION_MESSAGES.read)
   })
 
