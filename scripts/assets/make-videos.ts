@@ -3,6 +3,7 @@
 // output is committed: `npm start` needs no browser). Each video opens on its title
 // picture; that first frame is kept as the JPEG poster <name>.jpg beside <name>.webm.
 // The recorder leaves the duration out of the file, so it is written in afterwards.
+// It also draws the poster shown for a video without one (server/media/video-poster.jpg).
 // Run with: npx tsx scripts/assets/make-videos.ts [name…] (needs Chromium and the Noto Sans CJK font).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -221,11 +222,45 @@ async function recordInPage(plan: VideoPlan): Promise<Recorded> {
   return { webm: btoa(text), poster: poster.slice(poster.indexOf(',') + 1), mime: fixed.type }
 }
 
+/** Runs in the page: the poster of a video that brought none, a play mark on a dark ground, as JPEG. */
+async function defaultPosterInPage(): Promise<string> {
+  const W = 360
+  const H = 640
+  const FONT = '"Noto Sans CJK SC", "Noto Sans SC", sans-serif'
+  await document.fonts.load(`500 18px ${FONT}`, '视频')
+  const canvas = document.createElement('canvas')
+  canvas.width = W
+  canvas.height = H
+  const ctx = canvas.getContext('2d')!
+  const g = ctx.createLinearGradient(0, 0, 0, H)
+  g.addColorStop(0, '#3A3F4B')
+  g.addColorStop(1, '#1E2128')
+  ctx.fillStyle = g
+  ctx.fillRect(0, 0, W, H)
+  ctx.fillStyle = 'rgba(255,255,255,0.16)'
+  ctx.beginPath()
+  ctx.arc(W / 2, H / 2 - 20, 44, 0, Math.PI * 2)
+  ctx.fill()
+  ctx.fillStyle = 'rgba(255,255,255,0.85)'
+  ctx.beginPath()
+  ctx.moveTo(W / 2 - 14, H / 2 - 44)
+  ctx.lineTo(W / 2 + 22, H / 2 - 20)
+  ctx.lineTo(W / 2 - 14, H / 2 + 4)
+  ctx.closePath()
+  ctx.fill()
+  ctx.font = `500 18px ${FONT}`
+  ctx.textAlign = 'center'
+  ctx.fillText('视频', W / 2, H / 2 + 60)
+  const url = canvas.toDataURL('image/jpeg', 0.82)
+  return url.slice(url.indexOf(',') + 1)
+}
+
 async function main() {
   const executablePath = findChromium()
   if (!executablePath) throw new Error(HOW_TO_INSTALL)
   const wanted = process.argv.slice(2)
   const plans = wanted.length ? PLANS.filter((p) => wanted.includes(p.name)) : PLANS
+  const withDefault = !wanted.length || wanted.includes('video-poster')
   mkdirSync(out, { recursive: true })
   const browser = await chromium.launch({ executablePath, args: ['--autoplay-policy=no-user-gesture-required'] })
   try {
@@ -247,6 +282,13 @@ async function main() {
       await page.close()
     }
     await Promise.all([worker(), worker(), worker(), worker()])
+    if (withDefault) {
+      const page = await browser.newPage()
+      await page.addScriptTag({ content: 'window.__name = (f) => f' })
+      const jpg = Buffer.from(await page.evaluate(defaultPosterInPage), 'base64')
+      writeFileSync(join(out, '..', 'video-poster.jpg'), jpg)
+      console.log('video-poster.jpg')
+    }
   } finally {
     await browser.close()
   }

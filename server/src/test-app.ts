@@ -84,6 +84,27 @@ export function multipartBody(
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
+/** A multipart/form-data body with several file parts (and optional text fields). */
+export function multipartFiles(
+  files: { field: string; file: Buffer; filename?: string }[],
+  fields: Record<string, string> = {},
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----quenzari-test-boundary'
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  for (const f of files) {
+    parts.push(Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="${f.filename ?? 'file.bin'}"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+    ))
+    parts.push(f.file, Buffer.from('\r\n'))
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
 /**
  * Opens a test app before each test of the file (`'test'`) or once before all of them
  * (`'file'`), hands it to `use` (which may set more up from it), and closes it afterwards.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { fileAddress } from '../addresses.js'
 import { requireMember } from '../auth.js'
 import { fail, ok } from '../envelope.js'
-import { readUploadedPicture, storePicture } from '../routes/files.js'
+import { readUploadedMedia, storePicture, storeVideo } from '../routes/files.js'
 
 /**
  * The cloud file storage of the app kit: the file picker uploads each picked
@@ -21,13 +21,16 @@ export interface CloudFile {
 }
 
 export default async function cloudStorageRoutes(app: FastifyInstance): Promise<void> {
-  // the form field "private" = "1" keeps the picture to its owner (ID-card pictures)
+  // a picture, or one video with an optional poster picture under "poster";
+  // the form field "private" = "1" keeps a picture to its owner (ID-card pictures)
   app.post(CLOUD_UPLOAD_PATH, { config: { invalidHttpStatus: 400 } }, async (request) => {
     const memberId = requireMember(request)
-    const upload = await readUploadedPicture(request)
+    const upload = await readUploadedMedia(request, { videos: true })
     if (!upload.ok) return fail(upload.message)
     const isPrivate = upload.fields.private === '1' || upload.fields.private === 'true'
-    const ref = storePicture(app, memberId, upload.picture, upload.kind, { private: isPrivate })
+    const ref = upload.video
+      ? storeVideo(app, memberId, upload.file, upload.kind, upload.poster)
+      : storePicture(app, memberId, upload.file, upload.kind, { private: isPrivate })
     const file: CloudFile = { fileID: ref, url: fileAddress(app.config.publicOrigin, ref) }
     return ok(file, 'uploadFile:ok')
   })

@@ -17,7 +17,7 @@ export interface NewStoredFile {
   private: boolean
 }
 
-/** Stored files: uploads and seeded pictures, with their owners. */
+/** Stored files: uploads (pictures, videos and their posters) and seeded pictures and videos, with their owners. */
 export const filesRepo = preparedOnce((db: Db) => {
   const s = {
     insert: db.prepare('INSERT INTO files (path, member_id, mime, size, created_at, private) VALUES (?, ?, ?, ?, ?, ?)'),
@@ -34,6 +34,11 @@ export const filesRepo = preparedOnce((db: Db) => {
     isPicture(ref: string): boolean {
       const row = s.byPath.get(ref) as StoredFileRow | undefined
       return row !== undefined && row.mime.startsWith('image/')
+    },
+    /** Whether a video is stored at the reference. */
+    isVideo(ref: string): boolean {
+      const row = s.byPath.get(ref) as StoredFileRow | undefined
+      return row !== undefined && row.mime.startsWith('video/')
     },
     /** Keeps the member's own files among the references to the member (other members' files stay as they are). */
     markPrivate(refs: readonly string[], memberId: string): void {

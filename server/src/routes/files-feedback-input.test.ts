@@ -34,7 +34,7 @@ const cases: [string, Case][] = [
   ['an upload: no file part', { route: `POST ${UPLOAD_PATH}`, multipart: multipartBody('photo', PNG_1X1), message: UPLOAD_MESSAGES.noFile }],
   ['an upload: a text as picture', { route: `POST ${UPLOAD_PATH}`, multipart: multipartBody('file', Buffer.from('<svg onload=alert(1)>')), message: UPLOAD_MESSAGES.notPicture }],
   ['a cloud upload: no file part', { route: `POST ${CLOUD_UPLOAD_PATH}`, multipart: multipartBody('photo', PNG_1X1), message: UPLOAD_MESSAGES.noFile }],
-  ['a cloud upload: a text as picture', { route: `POST ${CLOUD_UPLOAD_PATH}`, multipart: multipartBody('file', Buffer.from('GIF8')), message: UPLOAD_MESSAGES.notPicture }],
+  ['a cloud upload: a text as picture', { route: `POST ${CLOUD_UPLOAD_PATH}`, multipart: multipartBody('file', Buffer.from('GIF8')), message: UPLOAD_MESSAGES.notMedia }],
   // feedback
   ['feedback: no kind', { route: `POST ${FEEDBACK_PATH}`, body: { content: good.content }, message: FEEDBACK_MESSAGES.kindBad }],
   ['feedback: an unknown kind', { route: `POST ${FEEDBACK_PATH}`, body: { ...good, kind: '吐槽' }, message: FEEDBACK_MESSAGES.kindBad }],

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { FILE_FIELD_MESSAGES, StaticFileParams } from '@contract/api/schemas/files'
@@ -13,13 +14,20 @@ import { writeSeedVideos } from '../seed/videos.js'
 export const UPLOAD_PATH = '/boot/sys/common/upload'
 export const STATIC_PREFIX = '/boot/sys/common/static/'
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
+export const MAX_VIDEO_BYTES = 50 * 1024 * 1024
 
 export const UPLOAD_MESSAGES = {
   tooLarge: '图片不能超过10MB',
+  videoTooLarge: '视频不能超过50MB',
   notPicture: '只能上传图片',
+  notMedia: '只能上传图片或视频',
+  posterBad: '视频封面只能是图片',
   noFile: '请选择要上传的图片',
   failed: '上传失败，请重试',
 } as const
+
+/** The query that asks for a stored video's poster picture in place of the video. */
+export const SNAPSHOT_QUERY = 'x-oss-process=video/snapshot,t_0,f_jpg'
 
 export interface PictureKind {
   ext: string
@@ -39,6 +47,28 @@ export function pictureKind(head: Buffer): PictureKind | null {
   if (ascii.startsWith('RIFF') && ascii.slice(8, 12) === 'WEBP') return { ext: 'webp', mime: 'image/webp' }
   return null
 }
+
+/** The major brands of an ISO media file that name an MP4 video (not a still picture such as HEIC or AVIF). */
+const MP4_BRANDS = new Set(['isom', 'iso2', 'iso3', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'M4V ', 'M4VP', 'dash', 'mmp4', 'MSNV'])
+
+/** The video kind by its first bytes: WebM (an EBML header whose document type is "webm") or MP4. */
+export function videoKind(head: Buffer): PictureKind | null {
+  if (head.length >= 8 && head.readUInt32BE(0) === 0x1a45dfa3) {
+    // the DocType element (0x4282) within the header names the kind of Matroska file
+    const at = head.subarray(0, 64).indexOf(Buffer.from([0x42, 0x82]))
+    if (at >= 0 && head[at + 2] === 0x84 && head.subarray(at + 3, at + 7).toString('latin1') === 'webm') {
+      return { ext: 'webm', mime: 'video/webm' }
+    }
+    return null
+  }
+  if (head.length >= 12 && head.subarray(4, 8).toString('latin1') === 'ftyp' && MP4_BRANDS.has(head.subarray(8, 12).toString('latin1'))) {
+    return { ext: 'mp4', mime: 'video/mp4' }
+  }
+  return null
+}
+
+/** Whether a stored file's type is a video. */
+export const isVideoMime = (mime: string): boolean => mime.startsWith('video/')
 
 function isUnsafeLayer(layer: string): boolean {
   if (layer.includes('\\') || layer.includes('\0')) return true
@@ -93,32 +123,105 @@ export type UploadedPicture =
   | { ok: true; picture: Buffer; kind: PictureKind; fields: Record<string, string> }
   | { ok: false; message: string }
 
-/** Reads the picture of an upload request: one file under "file", checked by its bytes, at most 10 MB. */
-export async function readUploadedPicture(request: FastifyRequest): Promise<UploadedPicture> {
-  if (!request.isMultipart()) return { ok: false, message: UPLOAD_MESSAGES.noFile }
-  let picture: Buffer | null = null
+/** What an upload that may hold a video brought: the file of the field "file", a video's poster, the text fields. */
+export type UploadedMedia =
+  | { ok: true; file: Buffer; kind: PictureKind; video: boolean; poster: { bytes: Buffer; kind: PictureKind } | null; fields: Record<string, string> }
+  | { ok: false; message: string }
+
+type ReadPart = { bytes: Buffer; kind: PictureKind | null; video: boolean } | { tooLarge: boolean }
+
+/** The bytes that tell a file's kind. */
+const HEAD_BYTES = 64
+
+/**
+ * Reads one file part, telling its kind from its first bytes, and stops keeping it
+ * once it is larger than its kind allows (a picture 10 MB, a video 50 MB).
+ */
+async function readPart(file: AsyncIterable<Buffer>, videos: boolean): Promise<ReadPart> {
+  const chunks: Buffer[] = []
+  let size = 0
+  let head: Buffer | null = null
+  let video = false
+  let limit = videos ? MAX_VIDEO_BYTES : MAX_PICTURE_BYTES
+  let over = false
+  try {
+    for await (const chunk of file) {
+      if (over) continue // read past the rest
+      size += chunk.length
+      chunks.push(chunk)
+      if (head === null && size >= HEAD_BYTES) {
+        head = Buffer.concat(chunks)
+        video = videos && videoKind(head) !== null
+        limit = video ? MAX_VIDEO_BYTES : MAX_PICTURE_BYTES
+      }
+      if (size > limit) {
+        over = true
+        chunks.length = 0
+      }
+    }
+  } catch (err) {
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { tooLarge: video }
+    throw err
+  }
+  if (over) return { tooLarge: video }
+  const bytes = Buffer.concat(chunks)
+  const kind = (videos ? videoKind(bytes) : null) ?? pictureKind(bytes)
+  return { bytes, kind, video: kind !== null && isVideoMime(kind.mime) }
+}
+
+/**
+ * Reads the file of an upload request: one file under "file", checked by its bytes:
+ * a picture up to 10 MB or, with `videos`, a WebM or MP4 video up to 50 MB, which may
+ * bring its poster picture under "poster".
+ */
+export async function readUploadedMedia(request: FastifyRequest, opts: { videos?: boolean } = {}): Promise<UploadedMedia> {
+  const videos = opts.videos === true
+  const noFile = { ok: false, message: UPLOAD_MESSAGES.noFile } as const
+  if (!request.isMultipart()) return noFile
+  let main: Exclude<ReadPart, { tooLarge: boolean }> | null = null
+  let poster: { bytes: Buffer; kind: PictureKind | null } | null = null
+  let refusal: string | null = null
   const fields: Record<string, string> = {}
   try {
-    for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 4, parts: 32 } })) {
+    const limits = { fileSize: (videos ? MAX_VIDEO_BYTES : MAX_PICTURE_BYTES) + 1, files: 4, parts: 32 }
+    for await (const part of request.parts({ limits })) {
       if (part.type !== 'file') {
         if (typeof part.value === 'string') fields[part.fieldname] = part.value
         continue
       }
-      if (part.fieldname !== 'file' || picture !== null) {
+      const wanted = part.fieldname === 'file' ? main === null : videos && part.fieldname === 'poster' && poster === null
+      if (!wanted || refusal !== null) {
         part.file.resume() // extra files are read past and dropped
         continue
       }
-      picture = await part.toBuffer()
+      const read = await readPart(part.file, videos && part.fieldname === 'file')
+      if ('tooLarge' in read) {
+        refusal = part.fieldname === 'file' && read.tooLarge ? UPLOAD_MESSAGES.videoTooLarge : UPLOAD_MESSAGES.tooLarge
+      } else if (part.fieldname === 'file') main = read
+      else poster = { bytes: read.bytes, kind: read.kind }
     }
   } catch (err) {
-    const code = (err as { code?: string }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return { ok: false, message: UPLOAD_MESSAGES.tooLarge }
+    // a part over the form's limit ends the form; the part already told which limit it broke
+    if (refusal !== null) return { ok: false, message: refusal }
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { ok: false, message: UPLOAD_MESSAGES.tooLarge }
     return { ok: false, message: UPLOAD_MESSAGES.failed }
   }
-  if (picture === null) return { ok: false, message: UPLOAD_MESSAGES.noFile }
-  const kind = pictureKind(picture)
-  if (kind === null) return { ok: false, message: UPLOAD_MESSAGES.notPicture }
-  return { ok: true, picture, kind, fields }
+  if (refusal !== null) return { ok: false, message: refusal }
+  if (main === null) return noFile
+  if (main.kind === null) return { ok: false, message: videos ? UPLOAD_MESSAGES.notMedia : UPLOAD_MESSAGES.notPicture }
+  let posterPicture: { bytes: Buffer; kind: PictureKind } | null = null
+  if (main.video && poster !== null) {
+    if (poster.kind === null || isVideoMime(poster.kind.mime)) return { ok: false, message: UPLOAD_MESSAGES.posterBad }
+    posterPicture = { bytes: poster.bytes, kind: poster.kind }
+  }
+  return { ok: true, file: main.bytes, kind: main.kind, video: main.video, poster: posterPicture, fields }
+}
+
+/** Reads the picture of an upload request: one file under "file", checked by its bytes, at most 10 MB. */
+export async function readUploadedPicture(request: FastifyRequest): Promise<UploadedPicture> {
+  const read = await readUploadedMedia(request)
+  if (!read.ok) return read
+  return { ok: true, picture: read.file, kind: read.kind, fields: read.fields }
 }
 
 /**
@@ -142,11 +245,46 @@ export function storePicture(
   return ref
 }
 
+/** The kinds a poster picture is stored as, in the order they are looked for. */
+const POSTER_EXTS = ['jpg', 'png', 'webp', 'gif']
+
+/** A stored video's base: its reference without the extension; its poster is stored under it. */
+const baseOf = (ref: string): string => ref.replace(/\.[^./]+$/, '')
+
+/**
+ * Writes a video and, when one came, its poster picture beside it (the same name with
+ * the picture's extension); both are recorded for the member. Answers the video's reference.
+ */
+export function storeVideo(
+  app: FastifyInstance,
+  memberId: string,
+  video: Buffer,
+  kind: PictureKind,
+  poster: { bytes: Buffer; kind: PictureKind } | null,
+): string {
+  const ref = storePicture(app, memberId, video, kind)
+  if (poster) {
+    const posterRef = `${baseOf(ref)}.${poster.kind.ext}`
+    fs.writeFileSync(path.join(app.config.dataDir, posterRef), poster.bytes, { flag: 'wx' })
+    filesRepo(app.db).add({ path: posterRef, memberId, mime: poster.kind.mime, size: poster.bytes.length, at: app.clock.now(), private: false })
+  }
+  return ref
+}
+
+/** The picture shown for a video that has no poster of its own. */
+export const DEFAULT_POSTER = fileURLToPath(new URL('../../media/video-poster.jpg', import.meta.url))
+
 /** How a stored file may be served to the one asking: a private file goes to its owner only. */
 function serveRule(app: FastifyInstance, rel: string, viewerId: string | null): 'public' | 'owner' | 'refused' {
   const row = filesRepo(app.db).byPath(rel)
   if (!row || row.private !== 1) return 'public'
   return viewerId !== null && viewerId === row.member_id ? 'owner' : 'refused'
+}
+
+/** Whether the stored file is a video: by its record, else (a file put there by hand) by its name. */
+function isStoredVideo(app: FastifyInstance, rel: string): boolean {
+  const row = filesRepo(app.db).byPath(rel)
+  return row ? isVideoMime(row.mime) : /\.(webm|mp4)$/i.test(rel)
 }
 
 export default async function fileRoutes(instance: FastifyInstance): Promise<void> {
@@ -178,10 +316,19 @@ export default async function fileRoutes(instance: FastifyInstance): Promise<voi
     // the file as named and as resolved (a link inside the folder) must both be open to the viewer
     const rules = new Set([serveRule(app, rel, request.memberId), serveRule(app, file.split(path.sep).join('/'), request.memberId)])
     if (rules.has('refused')) return reply.code(404).send(fail('文件不存在', 404))
+    const root = fs.realpathSync(dataDir)
+    // a video's address with the snapshot query answers its poster, else the default one
+    const processing = (request.query as Record<string, unknown>)['x-oss-process']
+    if (typeof processing === 'string' && processing.startsWith('video/snapshot') && isStoredVideo(app, rel)) {
+      const poster = POSTER_EXTS.map((ext) => insideRoot(dataDir, `${baseOf(file)}.${ext}`)).find((p) => p !== null)
+      if (rules.has('owner')) reply.header('cache-control', 'private, no-store')
+      if (poster) return reply.sendFile(poster, root, { dotfiles: 'deny', cacheControl: !rules.has('owner') })
+      return reply.sendFile(path.basename(DEFAULT_POSTER), path.dirname(DEFAULT_POSTER), { cacheControl: !rules.has('owner') })
+    }
     if (rules.has('owner')) {
       reply.header('cache-control', 'private, no-store')
-      return reply.sendFile(file, fs.realpathSync(dataDir), { dotfiles: 'deny', cacheControl: false })
+      return reply.sendFile(file, root, { dotfiles: 'deny', cacheControl: false })
     }
-    return reply.sendFile(file, fs.realpathSync(dataDir), { dotfiles: 'deny' })
+    return reply.sendFile(file, root, { dotfiles: 'deny' })
   })
 }
