@@ -105,6 +105,12 @@ describe('dialogs', () => {
     expect(v.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ message: '请确认删除该会话?' }))
   })
 
+  it('confirm names its two buttons when told', async () => {
+    v.showConfirmDialog.mockResolvedValue('confirm')
+    await tip.confirm('请完成支付', '提示', { confirm: '已完成支付', cancel: '取消' })
+    expect(v.showConfirmDialog).toHaveBeenCalledWith({ title: '提示', message: '请完成支付', confirmButtonText: '已完成支付', cancelButtonText: '取消' })
+  })
+
   it('a cancelled confirm rejects, so the step after it never runs', async () => {
     v.showConfirmDialog.mockRejectedValue('cancel')
     const remove = vi.fn()

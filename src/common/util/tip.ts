@@ -89,9 +89,20 @@ export function alert(message?: unknown): Promise<void> {
   )
 }
 
+/** The texts of a dialog's two buttons, where they are not the control pack's own. */
+export interface DialogButtons {
+  confirm?: string
+  cancel?: string
+}
+
 /** Resolves true when the user confirms; a cancel rejects with ConfirmCancelled. The title reads "提示" unless given. */
-export function confirm(message?: unknown, title = '提示'): Promise<true> {
-  const opts = { title, message: text(message) }
+export function confirm(message?: unknown, title = '提示', buttons: DialogButtons = {}): Promise<true> {
+  const opts = {
+    title,
+    message: text(message),
+    ...(buttons.confirm ? { confirmButtonText: buttons.confirm } : {}),
+    ...(buttons.cancel ? { cancelButtonText: buttons.cancel } : {}),
+  }
   return askWithToasts((c) => c.showConfirmDialog(opts)).then(
     () => true as const,
     () => {
