@@ -642,6 +642,25 @@ export const migrations: Migration[] = [
       CREATE INDEX trends_live ON trends(created_at, id) WHERE del_flag = 0;
     `,
   },
+  {
+    version: 14,
+    name: 'the search keeps a copy of the pool: members written since it was read are noted',
+    up: (db) => {
+      // the members whose pool fields were written since the search's copy last read them; a trigger's
+      // own conflict clause would give way to an upsert's, so the triggers look before they note
+      db.exec('CREATE TABLE pool_changes (member_id TEXT PRIMARY KEY) WITHOUT ROWID')
+      const tables: [table: string, member: string][] = [
+        ['members', 'id'], ['member_real', 'member_id'], ['member_works', 'member_id'],
+        ['member_body', 'member_id'], ['member_marriage', 'member_id'], ['member_habits', 'member_id'],
+      ]
+      for (const [table, member] of tables) {
+        for (const [event, row] of [['INSERT', 'NEW'], ['UPDATE', 'NEW'], ['DELETE', 'OLD']]) {
+          db.exec(`CREATE TRIGGER pool_changes_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
+            BEGIN INSERT INTO pool_changes SELECT ${row}.${member} WHERE NOT EXISTS (SELECT 1 FROM pool_changes WHERE member_id = ${row}.${member}); END`)
+        }
+      }
+    },
+  },
 ]
 
 /**

@@ -25,9 +25,6 @@ export interface PoolPlace {
   id: string
 }
 
-/** The date of today ("YYYY-MM-DD") that ages are counted on. */
-export type Today = string
-
 const NAME = displayNameSql('m')
 
 /** The pool's conditions on `m` for a viewer (@viewer) and, when `sexGiven`, a sex (@sex). */
@@ -120,98 +117,63 @@ export function clearCursors(db: Db): void {
   prepared(db, 'DELETE FROM discovery_cursors').run()
 }
 
-// ------------------------------------------------------------------ the best fit
+// ------------------------------------------------------------------ what the search reads
 
-/** One condition of a search as SQL over the columns of `p` (see `fitColumns`), with its parameters. */
-export interface SqlFilter {
-  name: string
-  sql: string
-  params: Record<string, unknown>
+/** What the search reads of one member, as stored; the pool's conditions are checked by the caller. */
+export interface FitRow {
+  rowid: number
+  id: string
+  pool_key: number | null
+  mf_id: number | null
+  nickname: string | null
+  sex: number
+  del_flag: number
+  status: number
+  usual_place: string | null
+  birthday: string | null
+  hometown: string | null
+  income: string | null
+  height: number | null
+  weight: number | null
+  marriage_status: string | null
+  child: number | null
+  parent_agent: number | null
+  drinking: string | null
+  smoking: string | null
 }
 
-/**
- * The columns the search conditions read, per member of the pool: `age` counted on
- * @today like the member summaries do, `md` the month and day of the birthday as
- * MMDD (null without a birthday), the sections' fields as stored.
- */
 const BIRTHDAY = `COALESCE(NULLIF(r.birthday, ''), NULLIF(m.birthday, ''))`
-const FIT_COLUMNS = `m.id, m.pool_key, m.mf_id, ${NAME} AS nickname, m.usual_place,
-      r.hometown, w.income, b.height, b.weight, mar.marriage_status, mar.child, mar.parent_agent,
-      h.drinking, h.smoking,
-      CASE WHEN ${BIRTHDAY} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'
-        THEN CAST(substr(@today, 1, 4) AS INTEGER) - CAST(substr(${BIRTHDAY}, 1, 4) AS INTEGER)
-          - (substr(@today, 6, 5) < substr(${BIRTHDAY}, 6, 5)) END AS age,
-      CASE WHEN ${BIRTHDAY} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'
-        THEN CAST(substr(${BIRTHDAY}, 6, 2) AS INTEGER) * 100 + CAST(substr(${BIRTHDAY}, 9, 2) AS INTEGER) END AS md`
 
-/** About how many members one pass of the best fit ranks before it lets other requests in. */
-const RANK_CHUNK = 2000
+const FIT_SELECT = `SELECT m.rowid AS rowid, m.id, m.pool_key, m.mf_id, ${NAME} AS nickname, m.sex, m.del_flag, m.status,
+      m.usual_place, ${BIRTHDAY} AS birthday, r.hometown, w.income, b.height, b.weight,
+      mar.marriage_status, mar.child, mar.parent_agent, h.drinking, h.smoking
+    FROM members m ${POOL_JOINS}`
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
+/** Up to `limit` members after a row number, in row order: the search's copy is read in such slices. */
+export function fitRowsAfter(db: Db, afterRowid: number, limit: number): FitRow[] {
+  return prepared(db, `${FIT_SELECT} WHERE m.rowid > ? ORDER BY m.rowid LIMIT ?`).all(afterRowid, limit) as FitRow[]
+}
 
-/**
- * The member of the pool that best fits the conditions: the conditions are given
- * up from the first on until someone fits those left (the member's level: one past
- * the last condition the member fails); among the lowest level, whoever meets most
- * conditions wins, then a preferred member (@prefer: parents act for the member),
- * then one not met lately (@recent), then the viewer's own order of the pool (from
- * @start round the key space). The pool is ranked in slices of the key space along
- * the index, in the viewer's order, one statement each, other requests taken between
- * them; a member who meets every condition ends the search at the slice that holds her.
- */
-export async function bestFitId(
-  db: Db,
-  q: {
-    viewer: string
-    sex: number | null
-    filters: SqlFilter[]
-    staffOnly: boolean
-    now: number
-    prefer: boolean
-    recent: string[]
-    start: number
-    today: Today
-  },
-): Promise<string | null> {
-  const params: Record<string, unknown> = { viewer: q.viewer, today: q.today, recent: JSON.stringify(q.recent) }
-  if (q.sex !== null) params.sex = q.sex
-  if (q.staffOnly) params.now = q.now
-  q.filters.forEach((f) => Object.assign(params, f.params))
-  const fits = q.filters.map((f) => `COALESCE((${f.sql}), 0)`)
-  const staff = q.staffOnly ? ` AND m.id IN (${STAFF_IDS})` : ''
-  const pool = `(SELECT ${FIT_COLUMNS} FROM members m ${POOL_JOINS}
-      WHERE ${poolWhere(q.sex !== null)}${staff} AND m.pool_key >= @from AND m.pool_key < @to)`
-  const n = fits.length
-  const f = (i: number) => `p.f${i}`
-  const level = n === 0 ? '0' : `CASE ${fits.map((_, i) => `WHEN NOT ${f(n - 1 - i)} THEN ${n - i}`).join(' ')} ELSE 0 END`
-  const met = n === 0 ? '0' : fits.map((_, i) => f(i)).join(' + ')
-  const preferred = q.prefer ? '(p.parent_agent = 1)' : '0'
-  const fresh = '(p.id NOT IN (SELECT value FROM json_each(@recent)))'
-  // LIMIT -1 keeps the inner query apart, so that each condition is evaluated once per member
-  const sql = `SELECT p.id, ${level} AS level, ${met} AS met, ${preferred} AS preferred, ${fresh} AS fresh
-    FROM (SELECT p.id, p.pool_key, p.parent_agent${fits.map((x, i) => `, ${x} AS f${i}`).join('')} FROM ${pool} p LIMIT -1) p
-    ORDER BY level ASC, met DESC, preferred DESC, fresh DESC, p.pool_key, p.id
-    LIMIT 1`
-  const statement = prepared(db, sql)
-  type Ranked = { id: string; level: number; met: number; preferred: number; fresh: number }
-  const better = (a: Ranked, b: Ranked) =>
-    a.level !== b.level ? a.level < b.level : a.met !== b.met ? a.met > b.met : a.preferred !== b.preferred ? a.preferred > b.preferred : a.fresh > b.fresh
-  const perfect = (r: Ranked) => r.level === 0 && r.met === n && r.preferred === (q.prefer ? 1 : 0) && r.fresh === 1
+/** The members of these ids that exist (a removed member is not among them). */
+export function fitRowsOf(db: Db, ids: string[]): FitRow[] {
+  if (ids.length === 0) return []
+  return prepared(db, `${FIT_SELECT} WHERE m.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as FitRow[]
+}
 
-  // slices of the key space of about RANK_CHUNK members each, from the viewer's place round to it again
-  const members = (prepared(db, 'SELECT COALESCE(MAX(rowid), 0) AS n FROM members').get() as { n: number }).n
-  const slices = Math.max(1, Math.ceil(members / RANK_CHUNK))
-  const span = Math.ceil(POOL_KEY_SPACE / slices)
-  const bounds: [number, number][] = []
-  for (let from = q.start; from < POOL_KEY_SPACE; from += span) bounds.push([from, Math.min(from + span, POOL_KEY_SPACE)])
-  for (let from = 0; from < q.start; from += span) bounds.push([from, Math.min(from + span, q.start)])
+/** The members written since the last call (the triggers of the member tables note them), and forgets them. */
+export const takePoolChanges: (db: Db) => string[] = (db) =>
+  db.transaction(() => {
+    const ids = (prepared(db, 'SELECT member_id FROM pool_changes').all() as { member_id: string }[]).map((r) => r.member_id)
+    if (ids.length > 0) prepared(db, 'DELETE FROM pool_changes').run()
+    return ids
+  })()
 
-  let best: Ranked | null = null
-  for (const [i, [from, to]] of bounds.entries()) {
-    if (i > 0) await nextTurn()
-    const r = statement.get({ ...params, from, to }) as Ranked | undefined
-    if (r && (best === null || better(r, best))) best = r
-    if (best && perfect(best)) break
-  }
-  return best?.id ?? null
+/** Whom a member follows. */
+export function followeeIds(db: Db, viewer: string): string[] {
+  return (prepared(db, 'SELECT followee_id FROM follows WHERE follower_id = ?').all(viewer) as { followee_id: string }[]).map((r) => r.followee_id)
+}
+
+/** The members of the staff list: a running role "职工". */
+export function staffIds(db: Db, now: number): string[] {
+  return (prepared(db, STAFF_IDS.replace('@now', '?')).all(now) as { member_id: string }[]).map((r) => r.member_id)
 }

@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto'
-import type { DictCode, RecommendedMember, RoleRecord, SearchParams, SwipeCandidate } from '@contract/api/types'
+import type { RecommendedMember, RoleRecord, SearchParams, SwipeCandidate } from '@contract/api/types'
 import type { Db } from '../db/index.js'
 import { formatWireTime } from '../clock.js'
-import { bestFitId, poolAfter, poolMember, readCursor, rolesOfMembers, writeCursor, POOL_KEY_SPACE, type SqlFilter } from '../repos/discovery.js'
+import { followeeIds, poolAfter, poolMember, readCursor, rolesOfMembers, staffIds, writeCursor, POOL_KEY_SPACE } from '../repos/discovery.js'
+import { searchPool, type FitMember } from './discovery-fit.js'
 import type { Row } from '../repos/members.js'
 import { memberSex } from '../repos/members.js'
 import { dictText } from './dictionaries.js'
-import { memberSummaryOf, SIGN_DAYS, starSign } from './member-summary.js'
+import { memberSummaryOf, starSign } from './member-summary.js'
 import { ageOn, liveMember } from './members.js'
 
 /**
@@ -38,6 +39,12 @@ export interface Candidate {
   age: number | null
   starSign: string | null
 }
+
+/** What the search's filters read of a member. */
+export type FitFields = Pick<
+  Candidate,
+  'id' | 'mfId' | 'nickname' | 'sex' | 'usualPlace' | 'hometown' | 'income' | 'height' | 'weight' | 'marriageStatus' | 'child' | 'parentAgent' | 'drinking' | 'smoking' | 'age' | 'starSign'
+>
 
 export const STAFF_ROLE = '职工'
 export const VIP_ROLES = ['VIP', 'SVIP']
@@ -171,8 +178,11 @@ export interface Filter {
   test(c: Candidate): boolean
 }
 
-/** A filter of the search: its test over a candidate in memory and the same condition in SQL. */
-export type SearchFilter = Filter & SqlFilter
+/** A filter of the search: its test over a member of the pool (what the search reads of one). */
+export interface SearchFilter {
+  name: string
+  test(c: FitFields): boolean
+}
 
 /** Yearly income bands of the income dictionary, in ten-thousands of yuan: [from, below]. */
 const INCOME_BANDS: Record<string, [number, number]> = {
@@ -215,34 +225,27 @@ export function dictTexts(db: Db): DictTexts {
  */
 export function searchFilters(q: SearchQuery, texts: DictTexts): SearchFilter[] {
   const filters: SearchFilter[] = []
-  /** SQL of a range over a column of the pool, the bounds as @<name>_min and @<name>_max */
-  const rangeSql = (name: string, column: string, min?: number, max?: number): Omit<SearchFilter, 'name' | 'test'> => ({
-    sql: [`${column} IS NOT NULL`, ...(min !== undefined ? [`${column} >= @${name}_min`] : []), ...(max !== undefined ? [`${column} <= @${name}_max`] : [])].join(' AND '),
-    params: { ...(min !== undefined ? { [`${name}_min`]: min } : {}), ...(max !== undefined ? { [`${name}_max`]: max } : {}) },
-  })
-  const range = (name: string, column: string, read: (c: Candidate) => number | null, min?: number, max?: number) => {
-    if (min !== undefined || max !== undefined) {
-      filters.push({ name, test: (c) => inRange(read(c), min, max), ...rangeSql(name, column, min, max) })
-    }
+  const range = (name: string, read: (c: FitFields) => number | null, min?: number, max?: number) => {
+    if (min !== undefined || max !== undefined) filters.push({ name, test: (c) => inRange(read(c), min, max) })
   }
-  /** a choice among the texts of a dictionary: the stored value's text is one of those wanted */
-  const choice = (name: string, column: string, dict: DictCode | null, read: (c: Candidate) => string | null, wanted?: string[]) => {
+  /** a choice among the texts of a dictionary: the stored value's text is one of those wanted (each value looked up once) */
+  const choice = (name: string, text: (code: string | null) => string | null, read: (c: FitFields) => string | null, wanted?: string[]) => {
     if (!wanted || wanted.length === 0) return
-    const sql = dict === null
-      ? `${column} IN (SELECT value FROM json_each(@${name}))`
-      : `${column} IN (SELECT d.value FROM dict_items d WHERE d.code = '${dict}' AND d.text IN (SELECT value FROM json_each(@${name})))`
-    filters.push({ name, test: (c) => wanted.includes(read(c) ?? ''), sql, params: { [name]: JSON.stringify(wanted) } })
-  }
-  const place = (name: string, column: string, read: (c: Candidate) => string | null, asked?: string) => {
-    if (!asked) return
+    const fits = new Map<string | null, boolean>()
     filters.push({
       name,
-      test: (c) => inPlace(read(c), asked),
-      sql: `(${column} = @${name} OR substr(${column}, 1, length(@${name}) + 1) = @${name} || '-')`,
-      params: { [name]: asked },
+      test: (c) => {
+        const code = read(c)
+        let fit = fits.get(code)
+        if (fit === undefined) fits.set(code, (fit = wanted.includes(text(code) ?? '')))
+        return fit
+      },
     })
   }
-  range('weight', 'p.weight', (c) => c.weight, q.minWeight, q.maxWeight)
+  const place = (name: string, read: (c: FitFields) => string | null, asked?: string) => {
+    if (asked) filters.push({ name, test: (c) => inPlace(read(c), asked) })
+  }
+  range('weight', (c) => c.weight, q.minWeight, q.maxWeight)
   if (q.minIncome !== undefined || q.maxIncome !== undefined) {
     const min = q.minIncome ?? 0
     const max = q.maxIncome ?? Infinity
@@ -250,68 +253,37 @@ export function searchFilters(q: SearchQuery, texts: DictTexts): SearchFilter[] 
       const band = code === null ? undefined : INCOME_BANDS[code]
       return band !== undefined && band[0] <= max && band[1] > min
     }
-    filters.push({
-      name: 'income',
-      test: (c) => fits(c.income),
-      sql: 'p.income IN (SELECT value FROM json_each(@income))',
-      params: { income: JSON.stringify(Object.keys(INCOME_BANDS).filter(fits)) },
-    })
+    filters.push({ name: 'income', test: (c) => fits(c.income) })
   }
-  place('hometown', 'p.hometown', (c) => c.hometown, q.hometown)
-  place('habitat', 'p.usual_place', (c) => c.usualPlace, q.habitat)
-  choice('smoke', 'p.smoking', 'smoking_status', (c) => texts.smoking(c.smoking), q.smoke)
-  choice('drink', 'p.drinking', 'drinking_status', (c) => texts.drinking(c.drinking), q.drink)
+  place('hometown', (c) => c.hometown, q.hometown)
+  place('habitat', (c) => c.usualPlace, q.habitat)
+  choice('smoke', texts.smoking, (c) => c.smoking, q.smoke)
+  choice('drink', texts.drinking, (c) => c.drinking, q.drink)
   if (q.signAre && q.signAre.length > 0) {
     const wanted = q.signAre
-    filters.push({
-      name: 'signAre',
-      test: (c) => wanted.includes(c.starSign ?? ''),
-      sql: 'EXISTS (SELECT 1 FROM json_each(@signAre) j WHERE p.md BETWEEN json_extract(j.value, \'$[0]\') AND json_extract(j.value, \'$[1]\'))',
-      params: { signAre: JSON.stringify(signDays(wanted)) },
-    })
+    filters.push({ name: 'signAre', test: (c) => wanted.includes(c.starSign ?? '') })
   }
-  range('height', 'p.height', (c) => c.height, q.minHeight, q.maxHeight)
+  range('height', (c) => c.height, q.minHeight, q.maxHeight)
   if (q.haveChild !== undefined) {
     const wants = q.haveChild
-    filters.push({
-      name: 'haveChild',
-      test: (c) => c.child !== null && c.child > 0 === wants,
-      sql: 'p.child IS NOT NULL AND (p.child > 0) = @haveChild',
-      params: { haveChild: wants ? 1 : 0 },
-    })
+    filters.push({ name: 'haveChild', test: (c) => c.child !== null && c.child > 0 === wants })
   }
-  choice('maritalStatus', 'p.marriage_status', 'marriage_status', (c) => texts.marriage(c.marriageStatus), q.maritalStatus)
-  if (q.minAge !== undefined || q.maxAge !== undefined) {
-    const r = rangeSql('age', 'p.age', q.minAge, q.maxAge)
-    filters.push({ name: 'age', test: (c) => inRange(c.age, q.minAge, q.maxAge), sql: `p.age >= 0 AND ${r.sql}`, params: r.params })
-  }
+  choice('maritalStatus', texts.marriage, (c) => c.marriageStatus, q.maritalStatus)
+  range('age', (c) => c.age, q.minAge, q.maxAge)
   if (q.realname) {
     const asked = q.realname
     const asId = /^\d+$/.test(asked) ? Number(asked) : null
-    filters.push({
-      name: 'realname',
-      test: (c) => c.nickname.includes(asked) || (asId !== null && c.mfId === asId),
-      sql: 'instr(p.nickname, @realname) > 0 OR (@realname_id IS NOT NULL AND p.mf_id = @realname_id)',
-      params: { realname: asked, realname_id: asId },
-    })
+    filters.push({ name: 'realname', test: (c) => c.nickname.includes(asked) || (asId !== null && c.mfId === asId) })
   }
   return filters
 }
 
-/** The days (month × 100 + day) of the star signs asked for, as [first, last] spans. */
-function signDays(signs: string[]): [number, number][] {
-  const spans: [number, number][] = []
-  let first = 0
-  for (const [last, sign] of SIGN_DAYS) {
-    if (signs.includes(sign)) spans.push([first, last])
-    first = last + 1
-  }
-  return spans
-}
-
 /**
- * The member of the viewer's pool that best fits a search, read by the database
- * (the same choice as `bestFit` makes over a pool in memory).
+ * The member of the viewer's pool that best fits a search (the same choice as
+ * `bestFit`), ranked over the search's copy of the pool in memory: the level (how
+ * many filters, from the first, are given up), then how many filters are met in
+ * all, a preferred member, one not met lately, and the viewer's own order of the
+ * pool, from its start round the key space.
  */
 export async function bestFitOfPool(
   db: Db,
@@ -319,18 +291,53 @@ export async function bestFitOfPool(
   filters: SearchFilter[],
   opts: { now: number; staffOnly?: boolean; parents?: boolean; recent?: string[] },
 ): Promise<Candidate | null> {
-  const id = await bestFitId(db, {
-    viewer: viewerId,
-    sex: poolSex(db, viewerId),
-    filters,
-    staffOnly: opts.staffOnly ?? false,
-    now: opts.now,
-    prefer: opts.parents ?? false,
-    recent: opts.recent ?? [],
-    start: viewerStart(viewerId),
-    today: new Date(opts.now + 8 * 3600_000).toISOString().slice(0, 10),
-  })
-  return id === null ? null : poolCandidate(db, viewerId, id, opts.now)
+  const sex = poolSex(db, viewerId)
+  const pool = await searchPool(db, opts.now, sex)
+  const follows = new Set(followeeIds(db, viewerId))
+  const staff = opts.staffOnly ? new Set(staffIds(db, opts.now)) : null
+  const recent = new Set(opts.recent ?? [])
+  const prefer = opts.parents ?? false
+  const start = viewerStart(viewerId)
+  const n = filters.length
+  let best: FitMember | null = null
+  let bestLevel = n + 1
+  let bestMet = -1
+  let bestPreferred = -1
+  let bestFresh = -1
+  let bestWalk = Infinity
+  for (const c of pool) {
+    if (c.id === viewerId || follows.has(c.id) || (staff !== null && !staff.has(c.id))) continue
+    // one past the last filter the member misses: those before it are given up
+    let level = 0
+    for (let i = n - 1; i >= 0; i--) {
+      if (!filters[i].test(c)) {
+        level = i + 1
+        break
+      }
+    }
+    if (level > bestLevel) continue
+    let met = n - level
+    for (let i = 0; i < level - 1; i++) if (filters[i].test(c)) met++
+    const preferred = prefer && c.parentAgent ? 1 : 0
+    const fresh = recent.has(c.id) ? 0 : 1
+    const walk = (c.poolKey - start + POOL_KEY_SPACE) % POOL_KEY_SPACE
+    const better =
+      level !== bestLevel ? level < bestLevel
+        : met !== bestMet ? met > bestMet
+          : preferred !== bestPreferred ? preferred > bestPreferred
+            : fresh !== bestFresh ? fresh > bestFresh
+              : walk !== bestWalk ? walk < bestWalk
+                : best !== null && c.id < best.id
+    if (better) {
+      best = c
+      bestLevel = level
+      bestMet = met
+      bestPreferred = preferred
+      bestFresh = fresh
+      bestWalk = walk
+    }
+  }
+  return best === null ? null : poolCandidate(db, viewerId, best.id, opts.now)
 }
 
 /**

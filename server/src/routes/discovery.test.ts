@@ -148,6 +148,18 @@ describe('the single recommendation', () => {
     expect(sexOf(body.result.id)).toBe(2)
   })
 
+  it('sees what members write at once: a changed profile, a removed member, a new name', async () => {
+    const tall = { minHeight: '229', maxHeight: '230' }
+    const first = (await next(tall)).result.id
+    const [her, other] = poolOfLin().filter((id) => id !== first)
+    t.app.db.prepare('INSERT INTO member_body (member_id, height, updated_at) VALUES (?, 229, 0) ON CONFLICT (member_id) DO UPDATE SET height = 229').run(her)
+    expect((await next(tall)).result.id).toBe(her)
+    t.app.db.prepare('UPDATE members SET del_flag = 1 WHERE id = ?').run(her)
+    expect((await next(tall)).result.id).not.toBe(her)
+    t.app.db.prepare(`UPDATE members SET nickname = '青青子衿', realname = '青青子衿' WHERE id = ?`).run(other)
+    expect((await next({ realname: '青青子衿' })).result.id).toBe(other)
+  })
+
   it('refuses parameters that are no numbers, and answers success false only when nobody is left', async () => {
     expect(await next({ minAge: 'abc' })).toMatchObject({ success: false, message: '最小年龄格式不正确' })
     expect(await next({ type: '7' })).toMatchObject({ success: false, message: '推荐类型取值不正确' })

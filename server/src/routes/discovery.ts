@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { forgetSearchPool } from './discovery-fit.js'
 import { BatchQuerySchema, ParentsQuerySchema, RecommendQuerySchema } from '@contract/api/schemas/discovery'
 import { insertRole } from '../repos/members.js'
 import { requireMember } from '../auth.js'
@@ -99,6 +100,7 @@ export default async function discoveryRoutes(app: FastifyInstance): Promise<voi
   /** members put at the head of each of a member's general batches (development route) */
   const pinned = new Map<string, string[]>()
   app.onDevReset(() => {
+    forgetSearchPool(db)
     clearCursors(db)
     recent.clear()
     searches.clear()
