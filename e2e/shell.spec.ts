@@ -103,12 +103,21 @@ test.describe('signed in', () => {
     await page.screenshot({ path: `e2e/.out/home-tab-${test.info().project.name}.png` })
   })
 
-  test('a tab whose page is not built yet reaches the error hook and leaves the page as it was', async ({ page }) => {
+  test('the publish button opens the publish tab', async ({ page }) => {
     await page.goto('/')
     await appReady(page)
-    // the publish button's page comes later
     await page.locator('.qz-tabbar .van-tabbar-item').nth(2).click()
-    await expect.poll(() => routerErrors(page)).toContain('/pages/trends/pushVideo')
+    await expect.poll(() => openPages(page)).toEqual(['/pages/trends/pushVideo'])
+    await expect(page.getByRole('button', { name: '确定发布' })).toBeVisible()
+    expect(await routerErrors(page)).toEqual([])
+  })
+
+  test('a page that is not built yet reaches the error hook and leaves the page as it was', async ({ page }) => {
+    await page.goto('/')
+    await appReady(page)
+    // the upgrade page has no screen of its own in this build
+    await page.evaluate(() => (window as unknown as import('./helpers').QzWindow).__QZ__.router.push('/pages/upgrade/index'))
+    await expect.poll(() => routerErrors(page)).toContain('/pages/upgrade/index')
     expect(await openPages(page)).toEqual(['/pages/home/home'])
   })
 })
