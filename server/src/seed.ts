@@ -7,7 +7,7 @@ import { memberProfiles, memberRelations } from './seed/steps.js'
 import { profileExtras } from './seed/profile-extras.js'
 import { imConversations } from './im/seed.js'
 import { demoRelations } from './seed/relations.js'
-import { memberTrends } from './seed/trends.js'
+import { memberTrends, trendPlaces, trendTalk } from './seed/trends.js'
 import { seedVideoFiles } from './seed/videos.js'
 import { products } from './seed/products.js'
 
@@ -104,6 +104,8 @@ export const seedSteps: SeedStep[] = [
   memberProfiles,
   memberRelations,
   memberTrends,
+  trendPlaces,
+  trendTalk,
   demoRelations,
   profileExtras,
   imConversations,

@@ -404,9 +404,10 @@ describe('counts', () => {
   it('count fans, follows and visitors of living members, with the unseen ones', async () => {
     const n = (sql: string) => (row(sql, LIN.id) as { n: number }).n
     const res = (await call('GET', '/boot/makefriends/user/status')).body.result
+    const comments = 'SELECT COUNT(*) AS n FROM trend_comments c JOIN trends t ON t.id = c.trend_id WHERE t.member_id = ? AND t.del_flag = 0 AND c.member_id <> t.member_id'
     expect(res).toEqual({
-      count: 0,
-      unread: 0,
+      count: n(comments),
+      unread: n(comments + ' AND c.seen = 0'),
       fansCount: n('SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?'),
       unreadFansCount: n('SELECT COUNT(*) AS n FROM follows WHERE followee_id = ? AND seen = 0'),
       followCount: n('SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?'),
@@ -415,6 +416,7 @@ describe('counts', () => {
     })
     expect(res.fansCount).toBeGreaterThan(0)
     expect(res.footprintCount).toBeGreaterThan(0)
+    expect(res.unread).toBeGreaterThan(0)
     const fan = row('SELECT follower_id AS id FROM follows WHERE followee_id = ?', LIN.id) as { id: string }
     t.app.db.prepare('UPDATE members SET del_flag = 1 WHERE id = ?').run(fan.id)
     expect((await call('GET', '/boot/makefriends/user/status')).body.result.fansCount).toBe(res.fansCount - 1)

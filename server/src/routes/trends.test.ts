@@ -443,3 +443,24 @@ describe('bad inputs', () => {
     }
   })
 })
+
+describe('the development route that dates a post', () => {
+  it('sets one post\'s time and leaves the clock alone', async () => {
+    const id = post(LIN.id, null, 0)
+    const clock = t.app.clock.offsetMs()
+    const res = await t.app.inject({ method: 'POST', url: '/__dev/trends/time', payload: { id, createTime: '2024-01-05 10:30:00' } })
+    expect(res.json()).toEqual({ ok: true, id, createTime: '2024-01-05 10:30:00' })
+    expect((await byId(id)).result.createTime).toBe('2024-01-05 10:30:00')
+    const own = (await myTrend({ pageSize: '100' })).result.records as { id: string }[]
+    expect(own[own.length - 1].id).toBe(id)
+    expect(t.app.clock.offsetMs()).toBe(clock)
+  })
+
+  it.each([
+    [{ id: 'x', createTime: '2024-01-05' }, 400],
+    [{ id: '1', createTime: '2024-02-30' }, 400],
+    [{ id: '987654321', createTime: '2024-01-05' }, 404],
+  ])('refuses %j', async (payload, code) => {
+    expect((await t.app.inject({ method: 'POST', url: '/__dev/trends/time', payload })).statusCode).toBe(code)
+  })
+})

@@ -13,7 +13,8 @@ import {
 import type { CommentRecord, TrendRecord } from '@contract/api/types'
 import { fileAddress } from '../addresses.js'
 import { requireMember } from '../auth.js'
-import { formatWireTime } from '../clock.js'
+import { bodyRecord } from '../body.js'
+import { formatWireTime, parseWireTime } from '../clock.js'
 import { fail, ok } from '../envelope.js'
 import {
   addComment,
@@ -24,6 +25,7 @@ import {
   followedPage,
   liveTrendAuthor,
   nearbyPage,
+  setTrendTime,
   toggleLike,
   trendCount,
   trendPage,
@@ -32,6 +34,7 @@ import {
   type TrendRow,
 } from '../repos/trends.js'
 import { ageOn, liveMember, MEMBER_MESSAGES, type MemberRow } from './members.js'
+import { DEV_PREFIX } from './dev.js'
 import { offsetOf, pageResult, type Page } from './paging.js'
 import { checkComment, checkNewTrend } from './trend-input.js'
 
@@ -207,5 +210,22 @@ export default async function trendRoutes(app: FastifyInstance): Promise<void> {
     if (liveTrendAuthor(db, id) === null) return fail(TREND_MESSAGES.unknown)
     const state = toggleLike(db, id, member.id, now())
     return ok(state, state.iliked ? TREND_MESSAGES.liked : TREND_MESSAGES.unliked)
+  })
+
+  if (app.config.devRoutes) devTrendRoutes(app)
+}
+
+/**
+ * For tests: sets when one post was made (body { id, createTime: "YYYY-MM-DD[ HH:mm[:ss]]", China time });
+ * the service's clock stays as it is.
+ */
+function devTrendRoutes(app: FastifyInstance): void {
+  app.post(`${DEV_PREFIX}/trends/time`, async (request, reply) => {
+    const body = bodyRecord(request)
+    const id = typeof body.id === 'string' || typeof body.id === 'number' ? trendIdOf(body.id) : null
+    const at = typeof body.createTime === 'string' ? parseWireTime(body.createTime) : null
+    if (id === null || at === null) return reply.code(400).send({ ok: false, message: 'id must be a post id and createTime a time "YYYY-MM-DD HH:mm:ss"' })
+    if (!setTrendTime(app.db, id, at)) return reply.code(404).send({ ok: false, message: 'no such post' })
+    return { ok: true, id: String(id), createTime: formatWireTime(at) }
   })
 }

@@ -1,24 +1,12 @@
 import type { SeedContext, SeedStep } from '../seed.js'
+import { DISTRICT_CENTRES, districtCentre, districtsOf } from '../places.js'
+import { DEMO_ACCOUNTS } from '../seed-accounts.js'
 import { seedMembers } from './members.js'
 
-/** A few districts of each seeded city, for the place of a post. */
-const DISTRICTS: Record<string, string[]> = {
-  成都市: ['武侯区', '锦江区', '高新区'],
-  绵阳市: ['涪城区', '游仙区'],
-  北京市: ['朝阳区', '海淀区'],
-  上海市: ['徐汇区', '浦东新区'],
-  广州市: ['天河区', '越秀区'],
-  深圳市: ['南山区', '福田区'],
-  杭州市: ['西湖区', '滨江区'],
-  南京市: ['玄武区', '鼓楼区'],
-  武汉市: ['武昌区', '洪山区'],
-  西安市: ['雁塔区', '碑林区'],
-  重庆市: ['渝中区', '江北区'],
-  长沙市: ['岳麓区', '天心区'],
-  厦门市: ['思明区', '湖里区'],
-  青岛市: ['市南区', '崂山区'],
-  郑州市: ['金水区', '二七区'],
-}
+/** The districts of each seeded city, for the place of a post. */
+const DISTRICTS: Record<string, string[]> = Object.fromEntries(
+  [...new Set(DISTRICT_CENTRES.map((d) => d.city))].map((city) => [city, districtsOf(city).map((d) => d.district)]),
+)
 
 const TEXTS = [
   '周末去爬了青城山，空气太好了，下次想带上你一起。',
@@ -62,5 +50,100 @@ export const memberTrends: SeedStep = {
         day += ctx.int(2, 12)
       }
     })
+  },
+}
+
+const KM_PER_DEGREE = (6371 * Math.PI) / 180
+
+/**
+ * A position for every seeded post with a place: its district's centre, moved
+ * up to about 3 km in some direction. Posts added later by other steps may take
+ * theirs the same way (`seedPosition`).
+ */
+export function seedPosition(place: string, rand: () => number): { latitude: number; longitude: number } | null {
+  const centre = districtCentre(place)
+  if (!centre) return null
+  const km = 3 * Math.sqrt(rand())
+  const angle = rand() * 2 * Math.PI
+  const north = (km * Math.sin(angle)) / KM_PER_DEGREE
+  const east = (km * Math.cos(angle)) / (KM_PER_DEGREE * Math.cos((centre.latitude * Math.PI) / 180))
+  const round = (v: number) => Math.round(v * 1e6) / 1e6
+  return { latitude: round(centre.latitude + north), longitude: round(centre.longitude + east) }
+}
+
+export const trendPlaces: SeedStep = {
+  name: 'trend-places',
+  run(ctx: SeedContext) {
+    const posts = ctx.db.prepare("SELECT id, address FROM trends WHERE latitude IS NULL AND address <> '' ORDER BY id").all() as { id: number; address: string }[]
+    const place = ctx.db.prepare('UPDATE trends SET latitude = ?, longitude = ? WHERE id = ?')
+    for (const p of posts) {
+      const at = seedPosition(p.address, ctx.rand)
+      if (at) place.run(at.latitude, at.longitude, p.id)
+    }
+  },
+}
+
+const COMMENTS = [
+  '好羡慕，我也想去！',
+  '照片拍得真好看。',
+  '同城吗？周末一起呀～',
+  '哈哈，太有画面感了。',
+  '支持一下，加油！',
+  '这个地方我去过，确实很美。',
+  '看起来很好吃的样子，求做法。',
+  '说得真好，深有同感。',
+  '下次记得叫上我。',
+  '生活就该这样慢慢来。',
+  '好温暖的文字。',
+  '已收藏，谢谢分享。',
+  '周末也想出去走走了。',
+  '希望你早日遇见对的人。',
+]
+
+const EMOJI = (n: number) => `<img src="/static/images/emoji/${n}.png">`
+
+/** The demo account whose latest post has a long thread of comments (more than a page). */
+const THREAD_OWNER = DEMO_ACCOUNTS[0].id
+const THREAD_COMMENTS = 14
+/** How many of the newest comments on a demo account's posts are still unread. */
+const DEMO_UNREAD = 3
+
+/**
+ * Likes and comments on the seeded posts, from other members: a few on most
+ * posts, a long thread on the first demo account's latest post, and on every
+ * demo account's posts the newest comments unread.
+ */
+export const trendTalk: SeedStep = {
+  name: 'trend-talk',
+  run(ctx: SeedContext) {
+    const { db } = ctx
+    const people = seedMembers().filter((m) => m.sex !== 0 && m.nickname.trim() !== '').map((m) => m.id)
+    const demo = new Set(DEMO_ACCOUNTS.map((a) => a.id))
+    const posts = db.prepare('SELECT id, member_id, created_at FROM trends WHERE del_flag = 0 ORDER BY id').all() as
+      { id: number; member_id: string; created_at: number }[]
+    const latestOfOwner = posts.filter((p) => p.member_id === THREAD_OWNER).sort((a, b) => b.created_at - a.created_at)[0]
+    const like = db.prepare('INSERT OR IGNORE INTO trend_likes (trend_id, member_id, created_at) VALUES (?, ?, ?)')
+    const comment = db.prepare('INSERT INTO trend_comments (trend_id, member_id, content, created_at, seen) VALUES (?, ?, ?, ?, ?)')
+    const latest = ctx.base - 60_000
+    const after = (at: number, minutes: number) => Math.min(at + minutes * 60_000, latest)
+    const others = (author: string) => people.filter((id) => id !== author)
+
+    for (const p of posts) {
+      const crowd = others(p.member_id)
+      for (let n = ctx.int(0, 6); n > 0; n--) like.run(p.id, ctx.pick(crowd), after(p.created_at, ctx.int(5, 2880)))
+      const count = p === latestOfOwner ? THREAD_COMMENTS : demo.has(p.member_id) ? ctx.int(1, 3) : ctx.int(0, 2)
+      let at = p.created_at
+      for (let n = 0; n < count; n++) {
+        at = after(at, ctx.int(3, 240))
+        const text = ctx.pick(COMMENTS)
+        const content = ctx.rand() < 0.25 ? `<p>${text}${EMOJI(ctx.int(1, 16))}</p>` : `<p>${text}</p>`
+        comment.run(p.id, ctx.pick(crowd), content, at, demo.has(p.member_id) ? 1 : ctx.rand() < 0.5 ? 1 : 0)
+      }
+    }
+    // the newest comments on each demo account's posts are still unread
+    const unread = db.prepare(`UPDATE trend_comments SET seen = 0 WHERE id IN (
+      SELECT c.id FROM trend_comments c JOIN trends t ON t.id = c.trend_id
+      WHERE t.member_id = ? AND c.member_id <> t.member_id ORDER BY c.created_at DESC, c.id DESC LIMIT ?)`)
+    for (const id of demo) unread.run(id, DEMO_UNREAD)
   },
 }
