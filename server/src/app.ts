@@ -25,6 +25,7 @@ import relationRoutes from './routes/relations.js'
 import trendRoutes from './routes/trends.js'
 import agreementRoutes from './site/agreements.js'
 import cloudStorageRoutes from './cloud/storage.js'
+import cloudObjectRoutes from './cloud/index.js'
 import verificationRoutes from './routes/verification.js'
 import staffRoutes from './routes/staff.js'
 import feedbackRoutes from './routes/feedback.js'
@@ -43,6 +44,7 @@ const routeModules: RouteModule[] = [
   relationRoutes,
   trendRoutes,
   cloudStorageRoutes,
+  cloudObjectRoutes,
   verificationRoutes,
   staffRoutes,
   feedbackRoutes,

@@ -8,10 +8,11 @@ import { findRow } from '@/common/router/pages'
 import config from '@/common/service/config.service'
 import { ACCESS_TOKEN } from '@/common/util/constants'
 import tip from '@/common/util/tip'
+import { callCloudObject, configureCloudObjects } from '@/kit/cloud/object'
 import { configureCloud, displayAddress, notifyCloud, uploadFile } from '@/kit/cloud/storage'
 import { configureDevice, createBrowserDevice } from '@/kit/device'
 import { removeStorageSync, setStorageSync } from '@/kit/storage'
-import { appCloudConfig, appShellConfig, pageModulesOf } from './kit'
+import { appCloudConfig, appCloudObjectConfig, appShellConfig, pageModulesOf } from './kit'
 
 afterEach(() => {
   removeStorageSync(ACCESS_TOKEN)
@@ -50,6 +51,16 @@ describe('what the app hands the cloud', () => {
     vi.stubGlobal('fetch', fetch)
     expect(await displayAddress(stored)).toBe(shown)
     expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('calls the cloud objects of the service with the stored token', async () => {
+    configureCloudObjects(appCloudObjectConfig())
+    const fetch = vi.fn(async () => Response.json({ success: true, code: 200, message: '', result: [] }))
+    vi.stubGlobal('fetch', fetch)
+    await callCloudObject('questions', 'getList')
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toBe(config.apiUrl + '/cloud/object/questions/getList')
+    expect((init.headers as Record<string, string>)['X-Access-Token']).toBe('tok-app')
   })
 
   it('tells the member through the tip helper', () => {

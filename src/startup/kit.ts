@@ -1,6 +1,6 @@
 // What the app hands its kit at start-up: the page table and the page modules for the
 // shell, the manifest facts for the device record, the storage settings, token and
-// notifier for the cloud, and the privacy terms' dialog. The kit itself knows nothing of the app.
+// notifier for the cloud, the cloud objects' address, and the privacy terms' dialog. The kit itself knows nothing of the app.
 
 import type { Component } from 'vue'
 import config from '@/common/service/config.service'
@@ -10,6 +10,7 @@ import { log } from '@/common/util/log'
 import { APP_FACTS } from '@/common/util/manifest'
 import { pictureSrc } from '@/common/util/picture'
 import tip from '@/common/util/tip'
+import { configureCloudObjects, type CloudObjectConfig } from '@/kit/cloud/object'
 import { configureCloud, type CloudConfig } from '@/kit/cloud/storage'
 import { configureDevice } from '@/kit/device'
 import { installShell, type ShellConfig } from '@/kit/shell'
@@ -49,10 +50,16 @@ export function appCloudConfig(): CloudConfig {
   }
 }
 
+/** The cloud objects' part: where they are called, and the token. */
+export function appCloudObjectConfig(): CloudObjectConfig {
+  return { base: config.apiUrl + '/cloud/object', token: storedToken }
+}
+
 /** Hands the kit everything it needs of the app; runs first at start-up. */
 export function configureKit(): void {
   installShell(appShellConfig())
   configureDevice(APP_FACTS)
   configureCloud(appCloudConfig())
+  configureCloudObjects(appCloudObjectConfig())
   installPrivacyDialog()
 }

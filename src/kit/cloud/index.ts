@@ -1,3 +1,4 @@
-// The app kit's cloud: its file storage and the file picker over it.
+// The app kit's cloud: its objects, its file storage and the file picker over it.
+export * from './object'
 export * from './storage'
 export { default as FilePicker } from './FilePicker.vue'
