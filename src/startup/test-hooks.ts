@@ -1,10 +1,11 @@
 // The hooks the browser tests read on `window.__QZ__`: where the app went and where it could
-// not go, the open pages, the tab bar's dots, the IM sign-in, and the canvas helpers (loaded on
-// demand). This is the one module that writes them; start-up calls it once.
+// not go, the open pages, the tab bar's dots, the IM sign-in, and the canvas and media helpers
+// (loaded on demand). This is the one module that writes them; start-up calls it once.
 
 import type { Store } from 'vuex'
 import { $Router, navLog, routerErrors } from '@/common/router'
 import type { ImBridge } from '@/common/im'
+import { uploadFile } from '@/kit/cloud/storage'
 import { currentPages, hideTabBarRedDot, showTabBarRedDot } from '@/kit/shell'
 import type { RootState } from '@/store/types'
 
@@ -18,6 +19,8 @@ export interface TestHooks {
   imLoginStatus(): number
   imUserID(): string
   canvasUtils(): Promise<typeof import('@/common/util/qrcode') & typeof import('@/common/util/video')>
+  /** the kit's frame capture and the cloud upload the file picker uses (configured at start-up) */
+  media(): Promise<Pick<typeof import('@/kit/video'), 'captureFirstFrame'> & { uploadFile: typeof uploadFile }>
 }
 
 /** The hooks over this run's store and IM bridge. */
@@ -32,6 +35,7 @@ export function createTestHooks(store: Pick<Store<RootState>, 'state'>, im: Pick
     imLoginStatus: () => im.openIM.getLoginStatus(),
     imUserID: () => store.state.user.imUserInfo.userID,
     canvasUtils: () => Promise.all([import('@/common/util/qrcode'), import('@/common/util/video')]).then(([q, v]) => ({ ...q, ...v })),
+    media: () => import('@/kit/video').then((v) => ({ captureFirstFrame: v.captureFirstFrame, uploadFile })),
   }
 }
 

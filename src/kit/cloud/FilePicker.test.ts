@@ -28,7 +28,7 @@ function stubFetch() {
 
 function open(modelValue: CloudFileEntry[] = [], props: Record<string, unknown> = {}) {
   const wrapper = mount(FilePicker, {
-    props: { modelValue, 'onUpdate:modelValue': (v: CloudFileEntry[]) => wrapper.setProps({ modelValue: v }), ...props },
+    props: { modelValue, 'onUpdate:modelValue': (v: CloudFileEntry[] | CloudFileEntry) => wrapper.setProps({ modelValue: v }), ...props },
     global: { components: { 'van-uploader': Uploader } },
   })
   return wrapper

@@ -2,3 +2,4 @@
 export * from './object'
 export * from './storage'
 export { default as FilePicker } from './FilePicker.vue'
+export { default as VideoPicker } from './VideoPicker.vue'

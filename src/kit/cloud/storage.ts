@@ -63,6 +63,12 @@ export interface CloudFileEntry {
   url: string
 }
 
+/** What a file picker takes: pictures, or one video. */
+export type PickerMedia = 'image' | 'video'
+
+/** What a file picker answers: the list of pictures, or the one video's record. */
+export type PickerValue<M extends PickerMedia> = M extends 'video' ? CloudFileEntry : CloudFileEntry[]
+
 /** What the storage answers for an upload. */
 export interface CloudFile {
   /** the stored reference */
@@ -72,9 +78,11 @@ export interface CloudFile {
 }
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
+export const MAX_VIDEO_BYTES = 50 * 1024 * 1024
 
 export const CLOUD_MESSAGES = {
   tooLarge: '图片不能超过10MB',
+  videoTooLarge: '视频不能超过50MB',
   failed: '上传失败，请重试',
 } as const
 
@@ -121,6 +129,38 @@ export function refusal(file: { name: string; type: string; size: number }, exts
   return null
 }
 
+/** The video types by extension: those the storage keeps. */
+const VIDEO_TYPES: Record<string, string> = {
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+}
+
+/** The accepted video extensions of a picker's list ("mp4,webm"); unknown kinds are left out. */
+export function acceptedVideoExtensions(fileExtname = 'mp4,webm'): string[] {
+  const out: string[] = []
+  for (const raw of fileExtname.split(',')) {
+    const ext = raw.trim().toLowerCase().replace(/^\./, '')
+    if (ext in VIDEO_TYPES && !out.includes(ext)) out.push(ext)
+  }
+  return out.length ? out : Object.keys(VIDEO_TYPES)
+}
+
+/** The `accept` attribute of the file input for the video extensions. */
+export function videoAcceptAttribute(exts: readonly string[]): string {
+  return exts.map((e) => VIDEO_TYPES[e]).join(',')
+}
+
+/** Why a picked video is not taken, or null when it is: a video of an accepted type up to 50 MB. */
+export function videoRefusal(file: { name: string; type: string; size: number }, exts: readonly string[]): string | null {
+  const mimes = exts.map((e) => VIDEO_TYPES[e])
+  const ext = getNameOrExt(file.name, true).toLowerCase()
+  const extOk = ext !== '' ? exts.includes(ext) : mimes.includes(file.type)
+  const typeOk = file.type !== '' ? mimes.includes(file.type) : ext !== ''
+  if (!extOk || !typeOk) return `只能选择${exts.join('、')}格式的视频`
+  if (file.size > MAX_VIDEO_BYTES) return CLOUD_MESSAGES.videoTooLarge
+  return null
+}
+
 /** The entry of a stored address: its file name and extension, the address as it is. */
 export function entryOf(url: string): CloudFileEntry {
   const path = url.split(/[?#]/, 1)[0]
@@ -135,11 +175,15 @@ function tokenHeader(): Record<string, string> {
   return typeof token === 'string' && token ? { 'X-Access-Token': token } : {}
 }
 
-/** Uploads one picture; `private` keeps it to its owner. Rejects with the storage's message when it refuses. */
-export async function uploadFile(file: Blob, opts: { name?: string; private?: boolean } = {}): Promise<CloudFile> {
+/**
+ * Uploads one picture, or one video with its poster picture; `private` keeps a picture
+ * to its owner. Rejects with the storage's message when it refuses.
+ */
+export async function uploadFile(file: Blob, opts: { name?: string; private?: boolean; poster?: Blob | null } = {}): Promise<CloudFile> {
   const form = new FormData()
   if (opts.private) form.append('private', '1')
   form.append('file', file, opts.name ?? (file instanceof File ? file.name : 'picture'))
+  if (opts.poster) form.append('poster', opts.poster, 'poster.jpg')
   let res: Response
   try {
     res = await globalThis.fetch(cloudUploadUrl(), { method: 'POST', headers: tokenHeader(), body: form })
