@@ -7,7 +7,7 @@ import type { PageResult } from '@contract/api/types'
 import { HttpError } from '@/common/util/failure'
 import tip from '@/common/util/tip'
 import { ok, refused } from '@/store/testing'
-import { createPagedList, type PageCall, type PagedListOptions, type SizedQuery } from './pagedList'
+import { createListStatus, createPagedList, type PageCall, type PagedListOptions, type SizedQuery } from './pagedList'
 
 interface Rec {
   other?: { id: string; author?: string } | null
@@ -214,5 +214,29 @@ describe('createPagedList: answers, generations, entries', () => {
     await l.load()
     expect(l.loadStatus).toBe('no-more')
     expect(tip.toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('a status without entries of its own', () => {
+  it('runs loads through the wrapper; after a restart an earlier load touches it no longer', async () => {
+    const s = createListStatus()
+    let end!: (e?: unknown) => void
+    const old = s.run(() => new Promise((_r, reject) => (end = reject)))
+    expect(s.loadStatus).toBe('loading')
+    s.restart()
+    expect([s.loadStatus, s.generation]).toEqual(['more', 1])
+    end('no-more')
+    await old
+    expect(s.loadStatus).toBe('more')
+    await s.run(() => Promise.reject(new Error('x')))
+    expect(s.loadStatus).toBe('no-more')
+    // an ended status runs nothing until it restarts
+    const load = vi.fn(async () => undefined)
+    await s.run(load)
+    expect(load).not.toHaveBeenCalled()
+    s.restart()
+    await s.run(load)
+    expect(load).toHaveBeenCalledWith(2)
+    expect(s.isCurrent(1)).toBe(false)
   })
 })

@@ -20,6 +20,9 @@
 // appended in the order their answers arrive. `refresh` starts a new generation: answers
 // meant for an earlier one (after a refresh or a tab switch) are dropped, and they no
 // longer touch the status.
+//
+// A list whose entries live elsewhere (the square's feeds, kept in the store) takes the
+// status and its generation guard alone: `createListStatus`.
 import { reactive } from 'vue'
 import type { ApiResponse, PageResult } from '@contract/api/types'
 import type { HttpResponse } from '@/common/service/service'
@@ -96,6 +99,56 @@ export interface PagedList<T, Q, P = SizedQuery<Q>> {
   removeWhere(test: (entry: T) => boolean): void
 }
 
+/** The load status of a list and its generation guard. */
+export interface ListStatus {
+  readonly loadStatus: LoadStatus
+  /** Raised by every `restart`. */
+  readonly generation: number
+  /** Whether a load of this generation is still the list's own. */
+  isCurrent(generation: number): boolean
+  /**
+   * Runs one load through `loadWrapper` for the present generation (which it is given);
+   * once the list has restarted, its outcome no longer touches the status.
+   */
+  run(load: (generation: number) => Promise<unknown>): Promise<void>
+  /** A new generation, at "more": loads under way are no longer the list's business. */
+  restart(): void
+}
+
+export function createListStatus(): ListStatus {
+  const state = reactive({ loadStatus: 'more' as LoadStatus, generation: 0 })
+
+  /** The status as one generation sees it: a later generation's list is none of its business. */
+  function statusOf(gen: number): LoadState {
+    return {
+      get loadStatus(): LoadStatus {
+        return gen === state.generation ? state.loadStatus : 'no-more'
+      },
+      set loadStatus(v: LoadStatus) {
+        if (gen === state.generation) state.loadStatus = v
+      },
+    }
+  }
+
+  return {
+    get loadStatus() {
+      return state.loadStatus
+    },
+    get generation() {
+      return state.generation
+    },
+    isCurrent: (gen) => gen === state.generation,
+    run(load) {
+      const gen = state.generation
+      return loadWrapper(statusOf(gen), () => load(gen))
+    },
+    restart() {
+      state.generation += 1
+      state.loadStatus = 'more'
+    },
+  }
+}
+
 function recordsOf<R>(result: PageAnswer<R> | null | undefined): { records: R[]; total: number | null } {
   if (Array.isArray(result)) return { records: result, total: null }
   if (result && typeof result === 'object' && Array.isArray(result.records)) {
@@ -132,27 +185,26 @@ export function createPagedList<R, T, Q extends object>(
     list: T[]
     total: number
     query: AnyQuery<Q>
-    loadStatus: LoadStatus
-    generation: number
+    readonly loadStatus: LoadStatus
+    readonly generation: number
   }
+  const status = createListStatus()
   // typed as written: the entries are the caller's records, not their unwrapped forms
-  const state = reactive({ list: [], total: 0, query: firstQuery(), loadStatus: 'more', generation: 0 }) as unknown as State
+  const state = reactive({
+    list: [],
+    total: 0,
+    query: firstQuery(),
+    get loadStatus() {
+      return status.loadStatus
+    },
+    get generation() {
+      return status.generation
+    },
+  }) as unknown as State
 
   const keyOf = (entry: T): EntryKey => {
     if (!options.key) throw new Error('createPagedList: this list has no key')
     return options.key(entry)
-  }
-
-  /** The status as one generation sees it: a later generation's list is none of its business. */
-  function statusOf(gen: number): LoadState {
-    return {
-      get loadStatus(): LoadStatus {
-        return gen === state.generation ? state.loadStatus : 'no-more'
-      },
-      set loadStatus(v: LoadStatus) {
-        if (gen === state.generation) state.loadStatus = v
-      },
-    }
   }
 
   async function fetchPage(gen: number): Promise<void> {
@@ -164,7 +216,7 @@ export function createPagedList<R, T, Q extends object>(
       if (!isCancelledRequest(e)) logError('paged list', e)
       throw e
     }
-    if (gen !== state.generation) return
+    if (!status.isCurrent(gen)) return
     const body = res.data
     if (!body || typeof body !== 'object' || !body.success) {
       // a body that is not JSON (a proxy's page) is told with the load text
@@ -185,20 +237,16 @@ export function createPagedList<R, T, Q extends object>(
   const list = state as unknown as List
   const self = list as unknown as { -readonly [K in keyof List]: List[K] }
 
-  self.load = () => {
-    const gen = state.generation
-    return loadWrapper(statusOf(gen), () => fetchPage(gen))
-  }
+  self.load = () => status.run(fetchPage)
   self.next = () => {
     state.query.pageNo += 1
     return list.load()
   }
   self.refresh = (extra?: Partial<Q>) => {
-    state.generation += 1
+    status.restart()
     state.list = []
     state.total = 0
     state.query = firstQuery({ ...stripPaging(state.query), ...(extra ?? {}) } as Partial<Q>)
-    state.loadStatus = 'more'
     return list.load()
   }
   self.prepend = (entry: T) => {

@@ -4,7 +4,8 @@ vi.mock('@/common/util/tip', () => ({ default: { toast: vi.fn() } }))
 vi.mock('@/common/util/log', () => ({ logError: vi.fn(), log: vi.fn() }))
 
 import tip from '@/common/util/tip'
-import { HttpError, answerFailure } from '@/common/util/failure'
+import { reactive } from 'vue'
+import { HttpError, answerFailure, failureText } from '@/common/util/failure'
 import { createToggle, createToggleMap } from './optimisticToggle'
 
 function deferred() {
@@ -70,6 +71,37 @@ describe('createToggle', () => {
     const u = createToggle({ initial: 0, send: () => Promise.reject(new Error('x')), toast, failureText: '关注失败，请稍后再试' })
     await u.set(1)
     expect(toast.mock.calls).toEqual([['关注失败，请稍后再试']])
+  })
+})
+
+describe('a toggle whose value lives with a record', () => {
+  it('reads and writes the record: a second toggle over it is busy too, and the answer says what was taken', async () => {
+    const record = reactive({ value: false, busy: false })
+    let answer!: (v: unknown) => void
+    const send = vi.fn(() => new Promise((r) => (answer = r)))
+    const settled = (a: unknown) => (a as { iliked: boolean }).iliked
+    const one = createToggle({ initial: true, state: record, send, settled })
+    const other = createToggle({ initial: true, state: record, send, settled })
+    expect(one.value.value).toBe(false)
+    const run = one.set(true)
+    expect(record).toEqual({ value: true, busy: true })
+    await expect(other.set(false)).resolves.toBe(false)
+    expect(send).toHaveBeenCalledTimes(1)
+    // the service had it liked already: the flip took it back
+    answer({ iliked: false })
+    await expect(run).resolves.toBe(true)
+    expect(record).toEqual({ value: false, busy: false })
+  })
+
+  it.each([
+    ['a refused answer', answerFailure({ success: false, message: '动态已删除' }), '动态已删除'],
+    ['a failed request', new HttpError('network', ''), '网络异常，请检查网络后重试'],
+  ])('goes back on %s with the text the control makes of it', async (_n, failure, text) => {
+    const record = reactive({ value: false, busy: false })
+    const t = createToggle({ initial: false, state: record, send: () => Promise.reject(failure), failureText: (e) => failureText(e, '点赞失败') })
+    await expect(t.set(true)).resolves.toBe(false)
+    expect(record).toEqual({ value: false, busy: false })
+    expect(vi.mocked(tip.toast).mock.calls).toEqual([[text]])
   })
 })
 

@@ -11,7 +11,7 @@ vi.mock('@/components/MessageHtml/sanitize', () => ({
 }))
 
 import { WINDOW_SIZE, WINDOW_STEP, createChat, isOfChat, keyboardLift, mergeMessage, windowStartAtEnd, type ChatDeps, type KeyboardData } from './chat'
-import type { UnsentMessage } from './send'
+import type { UnsentMessage } from '@/common/im/send'
 
 const ME = 'me'
 const PEER = 'peer'

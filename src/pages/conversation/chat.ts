@@ -15,9 +15,9 @@ import { PROFILE_SECTION_MASK } from '@/common/util/profileMask'
 import { isBlankMessageHtml, sanitizeMessageHtml } from '@/components/MessageHtml/sanitize'
 import type { EditorContext, EditorInput } from '@/kit/editor'
 import { IM_ERR } from '@contract/im/protocol'
-import type { ImCallback, ImCallbackResult, ImConversation, ImEventName, ImEventRecord, ImMessage, OfflinePushInfo, OpenIMClient } from '@contract/im/types'
+import type { ImCallback, ImCallbackResult, ImConversation, ImEventName, ImEventRecord, ImMessage, OpenIMClient } from '@contract/im/types'
 import type { UnsentMessage } from '@/store/modules/message'
-import { CONFIRM_WAIT_MS, createSendPath, type SendSdk } from './send'
+import { CONFIRM_WAIT_MS, createSendPath, OFFLINE_PUSH_INFO, type SendSdk } from '@/common/im/send'
 
 export const HISTORY_COUNT = 20
 /** How many of the latest messages are drawn while the list follows its end. */
@@ -29,14 +29,6 @@ export const SEND_TIMEOUT_MS = CONFIRM_WAIT_MS
 export const READ_RECEIPT_DELAY_MS = 1000
 export const EMOJI_PANEL_EXTRA = 222
 export const SEND_FAILED_TEXT = '发送失败，请重试'
-
-export const OFFLINE_PUSH_INFO: Readonly<OfflinePushInfo> = Object.freeze({
-  title: '你有一条新消息',
-  desc: '',
-  ex: '',
-  iOSPushSound: '+1',
-  iOSBadgeCount: true,
-})
 
 export interface ChatPeerInfo {
   id: string

@@ -30,7 +30,7 @@ function setup(opts: { status?: number; kept?: UnsentMessage | null } = {}) {
     removeEventListener: (n: ImEventName, h: (e: ImEventRecord) => void) => void handlers.get(n)?.delete(h),
   }
   const emit = (n: ImEventName, e: ImEventRecord = {}) => [...(handlers.get(n) ?? [])].forEach((h) => h(e))
-  const hooks = { givenBack: vi.fn(), confirmedLate: vi.fn() }
+  const hooks = { givenBack: vi.fn(), confirmedLate: vi.fn(), confirmed: vi.fn() }
   const path = createSendPath({ sdk, events, operationID: () => 'op', peer: () => 'peer', unsent, push: PUSH }, hooks)
   /** the clientMsgIDs handed to the client, in order */
   const sent = () => sdk.sendMessage.mock.calls.map((c) => JSON.parse(c[1] as string).clientMsgID as string)
@@ -51,9 +51,11 @@ describe('a send while signed in', () => {
     // another message's confirmation is not this one's
     t.emit('sendMessageSuccess', { clientMsgID: 'other' })
     expect(t.path.busy.value).toBe(true)
+    expect(t.hooks.confirmed).not.toHaveBeenCalled()
     t.emit('sendMessageSuccess', { clientMsgID: 'c1' })
     expect(t.path.busy.value).toBe(false)
     expect(t.book()).toBeNull()
+    expect(t.hooks.confirmed.mock.calls.map(([m]) => m.clientMsgID)).toEqual(['c1'])
     vi.advanceTimersByTime(30_000)
     expect(t.hooks.givenBack).not.toHaveBeenCalled()
   })

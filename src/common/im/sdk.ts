@@ -1,4 +1,4 @@
-// The IM SDK operations the chat pages run, over the installed bridge. Before the
+// The IM SDK operations the chat pages and the square's greeting run, over the installed bridge. Before the
 // bridge is installed (or in a build without one) every operation answers "not signed in".
 import type { ImCallback, ImLoginStatus, OfflinePushInfo, ImRecvMessageOpt } from '@contract/im/types'
 import { getIm, NOT_SIGNED_IN } from '@/common/im/seam'

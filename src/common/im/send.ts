@@ -1,4 +1,4 @@
-// The chat's one send path. A message leaves at once while the app is signed in to the IM
+// The one send path of a text message to another member (the chat, a greeting on the square). A message leaves at once while the app is signed in to the IM
 // service; while the sign-in is under way (or has not started yet, right after a launch) it
 // waits for it, up to SIGN_IN_WAIT_MS. Once it has left, the gateway has CONFIRM_WAIT_MS to
 // confirm it. A failed sign-in, a refused send or no confirmation gives the text back: the
@@ -11,6 +11,15 @@ import { IM_LOGIN_STATUS, type ImEventName, type ImEventRecord, type OfflinePush
 import type { UnsentMessage } from '@/store/modules/message'
 
 export type { UnsentMessage } from '@/store/modules/message'
+
+/** The push texts sent with every message. */
+export const OFFLINE_PUSH_INFO: Readonly<OfflinePushInfo> = Object.freeze({
+  title: '你有一条新消息',
+  desc: '',
+  ex: '',
+  iOSPushSound: '+1',
+  iOSBadgeCount: true,
+})
 
 /** How long a message waits for the IM sign-in under way. */
 export const SIGN_IN_WAIT_MS = 10_000
@@ -47,6 +56,8 @@ export interface SendPathHooks {
   givenBack(message: UnsentMessage): void
   /** a message given back (or kept from an earlier run) turned out delivered after all */
   confirmedLate(message: UnsentMessage): void
+  /** the gateway confirmed the message on its way */
+  confirmed?(message: UnsentMessage): void
 }
 
 interface InFlight {
@@ -108,6 +119,7 @@ export function createSendPath(deps: SendPathDeps, hooks: SendPathHooks) {
     retry = null
     deps.unsent.drop(f.message.clientMsgID)
     stopIfIdle()
+    if (!detached) hooks.confirmed?.(f.message)
   }
 
   function lateConfirmation(clientMsgID: string): void {
