@@ -69,6 +69,15 @@ describe('what the card draws', () => {
     expect(w.find('.qz-trend-card__video').exists()).toBe(false)
   })
 
+  it('a picture that fails to load leaves its ground, and a tap on it still previews', async () => {
+    const { w } = mountCard({ medias: ['https://cdn.example.cn/gone.jpg', 'https://cdn.example.cn/2.jpg'] })
+    await w.find('.qz-trend-card__pic-img').trigger('error')
+    expect(w.findAll('.qz-trend-card__pic')).toHaveLength(2)
+    expect(w.findAll('.qz-trend-card__pic-img').map((i) => i.attributes('src'))).toEqual(['https://cdn.example.cn/2.jpg'])
+    await w.findAll('.qz-trend-card__pic')[0].trigger('click')
+    expect(vi.mocked(showImagePreview)).toHaveBeenCalledWith(expect.objectContaining({ startPosition: 0 }))
+  })
+
   it('draws the text and the name as plain text', () => {
     const { w } = mountCard({ text: '<img src=x onerror=alert(1)>你好', name: '<b>小雨</b>' })
     expect(w.find('.qz-trend-card__text').text()).toBe('<img src=x onerror=alert(1)>你好')
