@@ -24,27 +24,29 @@ interface VideoRow {
   title: string
 }
 
+/** The seeded school videos by number, with the title each one opens on. */
+const V: Readonly<Record<number, string>> = {
+  1: '第一次约会',
+  2: '读懂对方的情绪',
+  3: '好好说话',
+  4: '走出上一段感情',
+  5: '自信地表达自己',
+  6: '亲子沟通三个习惯',
+  7: '陪伴孩子度过青春期',
+  8: '父母眼中的婚恋',
+  9: '婚姻里的经营之道',
+  10: '化解夫妻矛盾',
+  11: '家庭财务共同规划',
+  12: '和双方父母相处',
+}
+
+const row = (video: number): VideoRow => ({ video, title: V[video] })
+
 /** The videos of each tab and sex, in the order listed. */
 const VIDEOS: Readonly<Record<string, Readonly<Record<Sex, readonly VideoRow[]>>>> = {
   ly: {
-    man: [
-      { video: 1, title: '第一次约会，聊什么不冷场' },
-      { video: 2, title: '读懂她的沉默' },
-      { video: 3, title: '表白之前先做好这三件事' },
-      { video: 4, title: '异地恋如何保持温度' },
-      { video: 5, title: '吵架之后怎样先开口' },
-      { video: 6, title: '见家长前的准备' },
-      { video: 7, title: '把关心说出口' },
-    ],
-    woman: [
-      { video: 6, title: '怎样判断他是否认真' },
-      { video: 7, title: '约会中如何做真实的自己' },
-      { video: 8, title: '不再患得患失' },
-      { video: 9, title: '好的关系需要边界' },
-      { video: 10, title: '学会表达需要' },
-      { video: 11, title: '走出上一段感情' },
-      { video: 12, title: '经营长久的爱情' },
-    ],
+    man: [1, 2, 3, 4, 5, 8, 9].map(row),
+    woman: [5, 4, 2, 1, 3, 12, 10].map(row),
   },
 }
 
@@ -59,50 +61,20 @@ interface CourseRow {
   lessons: readonly VideoRow[]
 }
 
-const lesson = (video: number, title: string): VideoRow => ({ video, title })
+const lessons = (...videos: number[]): VideoRow[] => videos.map(row)
 
 /** The courses, in the order listed: the parent-and-child ones, then the marriage ones. */
 const COURSES: readonly CourseRow[] = [
-  {
-    id: 'qz-01', type: 'qz', mode: 'mode-one', level: '入门', title: '和孩子好好说话', summary: '倾听与回应的日常练习', poster: 1,
-    lessons: [lesson(1, '先听完再开口'), lesson(2, '把批评换成描述'), lesson(3, '情绪来时先停一停')],
-  },
-  {
-    id: 'qz-02', type: 'qz', mode: 'mode-two', level: '初级', title: '青春期的沟通', summary: '理解成长中的叛逆与独立', poster: 2,
-    lessons: [lesson(4, '叛逆背后的需要'), lesson(5, '给孩子留出空间')],
-  },
-  {
-    id: 'qz-03', type: 'qz', mode: 'mode-one', level: '入门', title: '陪伴的质量', summary: '少而专注的陪伴胜过长而分心', poster: 3,
-    lessons: [lesson(6, '放下手机的十分钟'), lesson(7, '一起做一件小事')],
-  },
-  {
-    id: 'qz-04', type: 'qz', mode: 'mode-two', level: '中级', title: '单亲家庭的亲子关系', summary: '一个人也能给足安全感', poster: 4,
-    lessons: [],
-  },
-  {
-    id: 'qz-05', type: 'qz', mode: 'mode-one', level: '初级', title: '孩子眼中的再婚家庭', summary: '新家庭里的角色与相处', poster: 5,
-    lessons: [lesson(8, '慢慢建立信任'), lesson(9, '尊重孩子的节奏')],
-  },
-  {
-    id: 'qz-06', type: 'qz', mode: 'mode-two', level: '高级', title: '与成年子女相处', summary: '放手与牵挂之间', poster: 6,
-    lessons: [lesson(10, '不替孩子做决定'), lesson(11, '谈婚论嫁时的分寸'), lesson(12, '做孩子的后盾')],
-  },
-  {
-    id: 'hy-01', type: 'hy', mode: 'mode-one', level: '入门', title: '新婚第一年', summary: '从恋人到家人的转变', poster: 7,
-    lessons: [lesson(1, '家务怎么分'), lesson(2, '两个家庭的节日')],
-  },
-  {
-    id: 'hy-02', type: 'hy', mode: 'mode-two', level: '中级', title: '婚姻里的金钱观', summary: '把钱的事说在明处', poster: 8,
-    lessons: [lesson(3, '共同账户还是各自管理'), lesson(4, '为未来一起存钱')],
-  },
-  {
-    id: 'hy-03', type: 'hy', mode: 'mode-one', level: '初级', title: '化解婚姻中的冷战', summary: '沉默不是解决问题的办法', poster: 9,
-    lessons: [lesson(5, '冷战的代价'), lesson(6, '重新开始对话')],
-  },
-  {
-    id: 'hy-04', type: 'hy', mode: 'mode-two', level: '高级', title: '让婚姻保持新鲜', summary: '平淡日子里的小浪漫', poster: 10,
-    lessons: [lesson(11, '每周一次的约会'), lesson(12, '记住彼此的纪念日'), lesson(7, '说一句谢谢')],
-  },
+  { id: 'qz-01', type: 'qz', mode: 'mode-one', level: '入门', title: '和孩子好好沟通', summary: '倾听与回应的日常练习', poster: 6, lessons: lessons(6, 3, 2) },
+  { id: 'qz-02', type: 'qz', mode: 'mode-two', level: '初级', title: '陪伴孩子度过青春期', summary: '理解成长中的叛逆与独立', poster: 7, lessons: lessons(7, 6) },
+  { id: 'qz-03', type: 'qz', mode: 'mode-one', level: '入门', title: '父母眼中的婚恋', summary: '两代人怎样谈婚恋', poster: 8, lessons: lessons(8, 3) },
+  { id: 'qz-04', type: 'qz', mode: 'mode-two', level: '中级', title: '单亲家庭的亲子关系', summary: '一个人也能给足安全感', poster: 6, lessons: [] },
+  { id: 'qz-05', type: 'qz', mode: 'mode-one', level: '初级', title: '听懂孩子的情绪', summary: '先接住情绪，再谈道理', poster: 7, lessons: lessons(2, 7) },
+  { id: 'qz-06', type: 'qz', mode: 'mode-two', level: '高级', title: '与成年子女谈婚恋', summary: '放手与牵挂之间', poster: 8, lessons: lessons(8, 12, 3) },
+  { id: 'hy-01', type: 'hy', mode: 'mode-one', level: '入门', title: '婚姻里的经营之道', summary: '从恋人到家人的转变', poster: 9, lessons: lessons(9, 12) },
+  { id: 'hy-02', type: 'hy', mode: 'mode-two', level: '中级', title: '化解夫妻矛盾', summary: '沉默不是解决问题的办法', poster: 10, lessons: lessons(10, 3) },
+  { id: 'hy-03', type: 'hy', mode: 'mode-one', level: '初级', title: '家庭财务共同规划', summary: '把钱的事说在明处', poster: 11, lessons: lessons(11, 9) },
+  { id: 'hy-04', type: 'hy', mode: 'mode-two', level: '高级', title: '和双方父母相处', summary: '两个家庭，一个小家', poster: 12, lessons: lessons(12, 10, 9) },
 ]
 
 const DEFAULT_PAGE_SIZE = 5

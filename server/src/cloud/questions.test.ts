@@ -39,7 +39,7 @@ describe('the questionnaires', () => {
     const list = await resultOf<QuestionnaireEntry[]>(t, 'questions', 'getList', [])
     const infos = await Promise.all(list.map((e) => resultOf<Questionnaire>(t, 'questions', 'getInfo', [e.id])))
     expect(infos.map((q) => q.category === 'turn')).toEqual([false, true])
-    for (const e of list) expect(e.preview.startsWith(`${t.config.publicOrigin}/boot/sys/common/static/`)).toBe(true)
+    for (const e of list) expect(e.preview).toMatch(new RegExp(`^${t.config.publicOrigin}/static/school/test-\\w+\\.png$`))
   })
 
   it('has a band for every total its answers can reach', async () => {

@@ -1,7 +1,6 @@
 import type { Question, Questionnaire, QuestionnaireEntry, ResultBand } from '@contract/api/cloud'
 import { QuestionnaireId } from '@contract/api/schemas/cloud'
 import { fileAddress } from '../addresses.js'
-import { schoolPoster } from './article.js'
 import { answered, noArguments, oneArgument, refused, type CloudObject } from './objects.js'
 
 /**
@@ -15,9 +14,9 @@ export const QUESTIONS_MESSAGES = {
   unknown: '测试不存在',
 } as const
 
-interface QuestionnaireRow extends Omit<Questionnaire, 'id'> {
-  id: string
-  poster: number
+interface QuestionnaireRow extends Questionnaire {
+  /** the questionnaire's picture, one of the app's own */
+  picture: string
 }
 
 const band = (min: number, max: number, title: string, content: string): ResultBand => ({ min, max, title, content })
@@ -131,7 +130,7 @@ const QUESTIONNAIRES: readonly QuestionnaireRow[] = [
     id: 'love-type',
     title: '测一测你的恋爱相处方式',
     category: 'order',
-    poster: 11,
+    picture: '/static/school/test-love.png',
     options: LOVE_TYPE_QUESTIONS,
     answers: [
       band(0, 5, '随性自在型', '<p>你在感情里比较随性，不喜欢被计划束缚。</p><p><strong>建议：</strong>多表达一点在意，让对方感受到你的用心。</p>'),
@@ -143,7 +142,7 @@ const QUESTIONNAIRES: readonly QuestionnaireRow[] = [
     id: 'marriage-ready',
     title: '你准备好步入婚姻了吗',
     category: 'turn',
-    poster: 12,
+    picture: '/static/school/test-marriage.png',
     options: MARRIAGE_READY_QUESTIONS,
     answers: [
       band(0, 4, '再等等也不迟', '<p>现在谈婚论嫁也许还早，先把彼此了解得更深一些。</p>'),
@@ -159,7 +158,7 @@ export const questionsObject: CloudObject = {
     const entries: QuestionnaireEntry[] = QUESTIONNAIRES.map((q) => ({
       id: q.id,
       title: q.title,
-      preview: fileAddress(call.app.config.publicOrigin, schoolPoster(q.poster)),
+      preview: fileAddress(call.app.config.publicOrigin, q.picture),
     }))
     return answered(entries)
   }),
@@ -168,7 +167,7 @@ export const questionsObject: CloudObject = {
   getInfo: oneArgument(QuestionnaireId, (_call, id) => {
     const row = QUESTIONNAIRES.find((q) => q.id === String(id))
     if (!row) return refused(QUESTIONS_MESSAGES.unknown, 404)
-    const { poster: _poster, ...questionnaire } = row
+    const { picture: _picture, ...questionnaire } = row
     const answer: Questionnaire = questionnaire
     return answered(answer)
   }),

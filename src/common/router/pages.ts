@@ -83,7 +83,7 @@ const rows = [
   { path: '/pages/square/article/list', style: plain('商户学院') },
   { path: '/pages/square/article/tList', style: plain('商户学院') },
   { path: '/pages/square/article/index', style: plain('情感商学院') },
-  { path: '/pages/square/article/info', style: { navigationBarTitleText: '视频播放', transparentTitle: 'auto' } },
+  { path: '/pages/square/article/info', style: { navigationBarTitleText: '视频播放', transparentTitle: 'auto', navigationBarTextStyle: 'white' } },
   { path: '/pages/square/article/test', style: plain('情感测试') },
   { path: '/pages/matchmaker/regionManage', style: plain('区域管理') },
   { path: '/pages/user/info/index', style: plain('用户详情') },

@@ -1,0 +1,1 @@
+export { default as Test } from './test.vue'
