@@ -3,7 +3,7 @@ import { checkDisplayText, DISPLAY_TEXT_MESSAGES } from '../display-text.js'
 import { cleanCommentHtml } from '../comment-html.js'
 import { filesRepo } from '../repos/files.js'
 import type { Point } from '../repos/trends.js'
-import { STATIC_PREFIX, staticRelativePath } from './files.js'
+import { isVideoMime, STATIC_PREFIX, staticRelativePath } from './files.js'
 import { bad, good, type Parsed } from './input.js'
 
 /** What a new post and a comment may hold, and why one is refused. */
@@ -29,8 +29,6 @@ export const TREND_INPUT_MESSAGES = {
   commentEmpty: '请输入评论内容',
   commentTooLong: `评论不能超过${MAX_COMMENT_CHARS}个字`,
 } as const
-
-const VIDEO_EXT = /\.(webm|mp4)$/i
 
 /** The stored reference a file of a post names: the full address on the public origin, the static path or the reference. */
 function referenceIn(value: string, publicOrigin: string): Parsed<string> {
@@ -68,9 +66,8 @@ function ownFile(db: Db, memberId: string, value: string, kind: Kind, publicOrig
   if (row === null) return bad(TREND_INPUT_MESSAGES.fileMissing)
   if (row.member_id !== memberId) return bad(TREND_INPUT_MESSAGES.fileNotOwn)
   if (row.private === 1) return bad(TREND_INPUT_MESSAGES.filePrivate)
-  const isVideo = row.mime.startsWith('video/') || (!row.mime.startsWith('image/') && VIDEO_EXT.test(ref.value))
   if (kind === 'picture' && !row.mime.startsWith('image/')) return bad(TREND_INPUT_MESSAGES.notPicture)
-  if (kind === 'video' && !isVideo) return bad(TREND_INPUT_MESSAGES.notVideo)
+  if (kind === 'video' && !isVideoMime(row.mime)) return bad(TREND_INPUT_MESSAGES.notVideo)
   return ref
 }
 

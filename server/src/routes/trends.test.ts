@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth.js'
 import { DEMO_ACCOUNTS } from '../seed-accounts.js'
-import { withTestApp, type TestApp } from '../test-app.js'
+import { multipartBody, PNG_1X1, withTestApp, type TestApp } from '../test-app.js'
 import { STATIC_PREFIX } from './files.js'
 import { TREND_INPUT_MESSAGES } from './trend-input.js'
 import { FEED_PAGE_SIZE, TREND_MESSAGES } from './trends.js'
@@ -359,6 +359,22 @@ describe('publishing', () => {
     expect(text.result).toMatchObject({ trendType: 1, files: '' })
     const rows = t.app.db.prepare('SELECT latitude FROM trends WHERE id IN (?, ?)').all(Number(video.result.id), Number(text.result.id))
     expect(rows).toEqual([{ latitude: null }, { latitude: null }])
+  })
+
+  it('takes a picture and a video as the cloud upload stored them', async () => {
+    const upload = async (file: Buffer, name: string) => {
+      const form = multipartBody('file', file, name)
+      const res = await t.app.inject({ method: 'POST', url: '/boot/cloud/storage/upload', payload: form.payload, headers: { ...form.headers, 'x-access-token': t.token } })
+      return res.json().result.url as string
+    }
+    // the start of a WebM file: an EBML header naming the document type "webm"
+    const webm = Buffer.concat([Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d4287810242858102', 'hex'), Buffer.alloc(200)])
+    const video = await upload(webm, 'clip.webm')
+    const picture = await upload(PNG_1X1, 'a.png')
+    expect((await publish({ trendType: 3, files: `${video},${video}` })).success).toBe(true)
+    expect((await publish({ trendType: 2, files: picture })).success).toBe(true)
+    expect(await publish({ trendType: 2, files: video })).toMatchObject({ success: false, message: TREND_INPUT_MESSAGES.notPicture })
+    expect(await publish({ trendType: 3, files: `${picture},${picture}` })).toMatchObject({ success: false, message: TREND_INPUT_MESSAGES.notVideo })
   })
 
   it.each([
