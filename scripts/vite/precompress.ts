@@ -10,7 +10,7 @@ const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
 
 /** what is worth compressing: text; pictures and fonts come compressed already */
-export const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map)$/
+export const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map|wasm)$/
 /** below this a compressed copy saves less than its headers cost */
 export const MIN_BYTES = 1024
 

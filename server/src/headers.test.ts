@@ -48,8 +48,9 @@ describe('security headers', () => {
 
   it('lets the app run its own scripts only, show its blob: and data: pictures and reach its WebSocket', () => {
     const policy = appPolicy('http://127.0.0.1:8213')
-    expect(policy).toContain("script-src 'self'")
-    expect(policy).not.toMatch(/script-src[^;]*(unsafe-inline|unsafe-eval)/)
+    // its own scripts, and the compiling of its own WebAssembly (the scanner's decoder), never eval
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'")
+    expect(policy).not.toMatch(/script-src[^;]*('unsafe-inline'|'unsafe-eval')/)
     expect(policy).toContain("img-src 'self' http://127.0.0.1:8213 blob: data:")
     expect(policy).toContain("connect-src 'self' http://127.0.0.1:8213 ws://127.0.0.1:8213")
     expect(policy).toContain("object-src 'none'")

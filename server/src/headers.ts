@@ -9,7 +9,7 @@ import { CASHIER_STYLE_HASH } from './site/cashier.js'
  * HTML answers carry a content security policy: the web site's pages (under
  * /api/page/ and /public/) run no script at all; the local test cashier (under
  * /pay/) runs none either and posts its forms only to its own origin; the app's page runs only the
- * scripts of its own origin and shows pictures of its own origin, the public
+ * scripts of its own origin (and compiles its own WebAssembly) and shows pictures of its own origin, the public
  * origin, and the blob: and data: pictures it makes itself (owner-only pictures
  * fetched with the token, QR codes, video frames).
  */
@@ -46,7 +46,8 @@ export function appPolicy(publicOrigin: string): string {
   const own = `'self' ${publicOrigin}`
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // WebAssembly of its own origin may be compiled (the scanner's decoder); no eval of scripts
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
     `img-src ${own} blob: data:`,
     `media-src ${own} blob:`,

@@ -94,7 +94,7 @@ describe('start-up', { timeout: 120_000 }, () => {
     expect(config).toMatchObject({ platform: 2 })
 
     expect(Object.keys(hooks() ?? {}).sort()).toEqual(
-      ['canvasUtils', 'hideTabBarRedDot', 'imLoginStatus', 'imUserID', 'media', 'navLog', 'pages', 'router', 'routerErrors', 'showTabBarRedDot'],
+      ['canvasUtils', 'hideTabBarRedDot', 'imLoginStatus', 'imUserID', 'media', 'navLog', 'pages', 'router', 'routerErrors', 'scanner', 'showTabBarRedDot'],
     )
     expect((hooks()?.imLoginStatus as () => number)()).toBe(m.sdk?.status)
     started.app.unmount()

@@ -1,6 +1,7 @@
 // What the app hands its kit at start-up: the page table and the page modules for the
 // shell, the manifest facts for the device record, the storage settings, token and
-// notifier for the cloud, the cloud objects' address, and the privacy terms' dialog. The kit itself knows nothing of the app.
+// notifier for the cloud (which the scanner and the share tell through too), the cloud
+// objects' address, and the privacy terms' dialog. The kit itself knows nothing of the app.
 
 import type { Component } from 'vue'
 import config from '@/common/service/config.service'
@@ -38,7 +39,7 @@ function storedToken(): string {
   return typeof token === 'string' ? token : ''
 }
 
-/** The cloud's part: where pictures go, where stored files are served, the token and the notifier. */
+/** The cloud's part: where pictures go, where stored files are served, the token and the notifier (also the scanner's and the share's). */
 export function appCloudConfig(): CloudConfig {
   return {
     uploadUrl: config.apiUrl + '/cloud/storage/upload',

@@ -1,6 +1,6 @@
 // The hooks the browser tests read on `window.__QZ__`: where the app went and where it could
-// not go, the open pages, the tab bar's dots, the IM sign-in, and the canvas and media helpers
-// (loaded on demand). This is the one module that writes them; start-up calls it once.
+// not go, the open pages, the tab bar's dots, the IM sign-in, the canvas and media helpers
+// and the scanner (loaded on demand). This is the one module that writes them; start-up calls it once.
 
 import type { Store } from 'vuex'
 import { $Router, navLog, routerErrors } from '@/common/router'
@@ -21,6 +21,8 @@ export interface TestHooks {
   canvasUtils(): Promise<typeof import('@/common/util/qrcode') & typeof import('@/common/util/video')>
   /** the kit's frame capture and the cloud upload the file picker uses (configured at start-up) */
   media(): Promise<Pick<typeof import('@/kit/video'), 'captureFirstFrame'> & { uploadFile: typeof uploadFile }>
+  /** the kit's scanner, loaded on demand (its camera view and decoder load only when a scan starts) */
+  scanner(): Promise<typeof import('@/kit/scanner')>
 }
 
 /** The hooks over this run's store and IM bridge. */
@@ -36,6 +38,7 @@ export function createTestHooks(store: Pick<Store<RootState>, 'state'>, im: Pick
     imUserID: () => store.state.user.imUserInfo.userID,
     canvasUtils: () => Promise.all([import('@/common/util/qrcode'), import('@/common/util/video')]).then(([q, v]) => ({ ...q, ...v })),
     media: () => import('@/kit/video').then((v) => ({ captureFirstFrame: v.captureFirstFrame, uploadFile })),
+    scanner: () => import('@/kit/scanner'),
   }
 }
 
