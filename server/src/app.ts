@@ -29,6 +29,9 @@ import cloudObjectRoutes from './cloud/index.js'
 import verificationRoutes from './routes/verification.js'
 import staffRoutes from './routes/staff.js'
 import feedbackRoutes from './routes/feedback.js'
+import inviteRoutes from './routes/invite.js'
+import applicationRoutes from './routes/applications.js'
+import landingRoutes from './site/landing.js'
 import productRoutes from './routes/products.js'
 import cashierRoutes from './site/cashier.js'
 import extraPictureFiles from './seed/profile-extras.js'
@@ -50,6 +53,9 @@ const routeModules: RouteModule[] = [
   feedbackRoutes,
   productRoutes,
   cashierRoutes,
+  inviteRoutes,
+  landingRoutes,
+  applicationRoutes,
   extraPictureFiles,
 ]
 

@@ -2,12 +2,13 @@ import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import { AGREEMENT_STYLE_HASH } from './site/agreements.js'
 import { CASHIER_STYLE_HASH } from './site/cashier.js'
+import { LANDING_PAGE_PATH } from './site/landing.js'
 
 /**
  * Security headers. Every answer says `X-Content-Type-Options: nosniff`, so a
  * stored file is never read as another type than the one it is served as.
  * HTML answers carry a content security policy: the web site's pages (under
- * /api/page/ and /public/) run no script at all; the local test cashier (under
+ * /api/page/ and /public/) run no script at all but the landing page's own script file; the local test cashier (under
  * /pay/) runs none either and posts its forms only to its own origin; the app's page runs only the
  * scripts of its own origin (and compiles its own WebAssembly) and shows pictures of its own origin, the public
  * origin, and the blob: and data: pictures it makes itself (owner-only pictures
@@ -20,6 +21,19 @@ export const SITE_PREFIXES = ['/api/page/', '/public/']
 export const SITE_POLICY = [
   "default-src 'none'",
   `style-src 'self' '${AGREEMENT_STYLE_HASH}'`,
+  "img-src 'self' data:",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ')
+
+/**
+ * The policy of the invitation landing page: the site's own script file and style sheet
+ * (the page reads its code from the address in the browser), nothing inline, no requests.
+ */
+export const LANDING_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
   "img-src 'self' data:",
   "base-uri 'none'",
   "form-action 'none'",
@@ -63,6 +77,7 @@ export function appPolicy(publicOrigin: string): string {
 function pagePolicy(url: string, appPage: string): string {
   const pathname = url.split('?')[0]
   if (CASHIER_PREFIXES.some((p) => pathname.startsWith(p))) return CASHIER_POLICY
+  if (pathname === LANDING_PAGE_PATH) return LANDING_POLICY
   return SITE_PREFIXES.some((p) => pathname.startsWith(p)) ? SITE_POLICY : appPage
 }
 

@@ -661,6 +661,39 @@ export const migrations: Migration[] = [
       }
     },
   },
+  {
+    version: 15,
+    name: 'role applications and the enterprises approved for their staff',
+    up: `
+      -- one application per member and category; status "审核中" until reviewed, then "通过"
+      CREATE TABLE applications (
+        id              INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id       TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        category        TEXT NOT NULL,
+        name            TEXT,
+        specialty       TEXT,
+        level           TEXT,
+        phone           TEXT,
+        region          TEXT,
+        company         TEXT,
+        company_address TEXT,
+        id_card         TEXT,
+        status          TEXT NOT NULL DEFAULT '审核中',
+        created_at      INTEGER NOT NULL,
+        reviewed_at     INTEGER,
+        UNIQUE (member_id, category)
+      );
+      -- an approved enterprise; its random id is what its staff QR code holds
+      CREATE TABLE companies (
+        id             TEXT PRIMARY KEY,
+        member_id      TEXT NOT NULL UNIQUE REFERENCES members(id) ON DELETE CASCADE,
+        name           TEXT NOT NULL,
+        address        TEXT,
+        qr_ref         TEXT NOT NULL,
+        created_at     INTEGER NOT NULL
+      );
+    `,
+  },
 ]
 
 /**

@@ -107,7 +107,7 @@ export function staticRelativePath(rawUrl: string): string | null {
 }
 
 /** Resolves a relative path inside root; null when it would land outside (symbolic links included). */
-function insideRoot(root: string, rel: string): string | null {
+export function insideRoot(root: string, rel: string): string | null {
   const rootReal = fs.existsSync(root) ? fs.realpathSync(root) : null
   if (rootReal === null) return null
   const abs = path.resolve(rootReal, rel)
