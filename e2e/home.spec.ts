@@ -155,7 +155,8 @@ test.describe('the home tab', () => {
     await homePage(page).getByRole('tab', { name: '职工' }).click()
     await expect.poll(() => openPages(page)).toEqual([HOME, '/pages/home/popup'])
     await popup.locator('img').click()
-    await expect.poll(() => routerErrors(page)).toContain('/pages/user/apply/index')
+    await expect.poll(() => openPages(page)).toEqual([HOME, '/pages/user/apply/index'])
+    await expect(page.locator('[data-page="/pages/user/apply/index"]')).toContainText('点击开始扫描')
   })
 
   test('a staff member gets the staff tab with its banner', async ({ page, request }, info) => {

@@ -209,9 +209,12 @@ test.describe('the "我的" tab', () => {
 
     await mine.getByRole('button', { name: '进入婚恋联营' }).click()
     await expect.poll(() => routerErrors(page)).toContain('/pages/matchmaker/apply')
-    // the role applications come later: the push (with its query, see the page's tests) reaches the error hook
+    // the role applications open with the category of the entry
     await mine.getByRole('button', { name: '咨询师入驻' }).click()
-    await expect.poll(() => routerErrors(page)).toContain('/pages/user/apply/index')
+    await expect.poll(() => openPages(page)).toEqual([MINE, '/pages/user/apply/index'])
+    await expect(page.locator('[data-page="/pages/user/apply/index"]')).toContainText('擅长')
+    await page.goBack()
+    await expect.poll(() => openPages(page)).toEqual([MINE])
     await mine.getByRole('button', { name: '系统设置' }).click()
     await expect.poll(() => openPages(page)).toEqual([MINE, '/pages/about/setting'])
   })

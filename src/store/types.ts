@@ -104,7 +104,7 @@ export interface FriendsBaseInfo extends MemberBaseInfo {
   [field: string]: unknown
 }
 
-/** The matchmaker as held: the built-in record until the service's arrives. */
+/** The matchmaker as held: the built-in record until the service's answer arrives, then that answer (null: none). */
 export type MatchmakerState = Partial<MatchmakerInfo> & { name?: string; [field: string]: unknown }
 
 /** A part of the own profile that is saved by one request of its own. */
@@ -126,7 +126,7 @@ export interface FriendsState {
   devices: DeviceRecord[]
   albums: AlbumPhoto[]
   spouse: SpouseRecord[]
-  myMatchmaker: MatchmakerState
+  myMatchmaker: MatchmakerState | null
   upUser?: UpUser | null
   fans: RelationRecord[]
   likes: RelationRecord[]

@@ -277,10 +277,18 @@ describe('getMyMatchmaker', () => {
     ['a list', [{ nickname: 'x' }]],
     ['a text', '无'],
     ['nothing', undefined],
-  ])('keeps the shown record when result is %s', async (_label, result) => {
+  ])('replaces the shown record with null when result is %s', async (_label, result) => {
     A.getMyMatchmaker.mockResolvedValue(ok(result) as never)
     const store = createAppStore()
+    store.commit('friends/set_myMatchmaker', { nickname: '前一位', avatar: '', phone: '', address: '' })
     await store.dispatch('friends/getMyMatchmaker')
+    expect(store.state.friends.myMatchmaker).toBeNull()
+  })
+
+  it('keeps what it held when the request fails', async () => {
+    A.getMyMatchmaker.mockRejectedValue(new Error('offline'))
+    const store = createAppStore()
+    await expect(store.dispatch('friends/getMyMatchmaker')).rejects.toThrow('offline')
     expect(store.state.friends.myMatchmaker).toEqual(DEFAULT_MATCHMAKER)
   })
 })

@@ -252,9 +252,11 @@ const friends: Module<FriendsState, RootState> = {
       commit('set_car', record)
     },
 
+    /** The member's matchmaker as the service answers it: its record, or null when it names none. */
     async getMyMatchmaker({ commit }, query?: Record<string, unknown>) {
       const res = await api.getMyMatchmaker(query)
-      if (isRecord(res.data.result)) commit('set_myMatchmaker', res.data.result)
+      // an answer without a record means no matchmaker: the built-in one must not stay
+      commit('set_myMatchmaker', isRecord(res.data.result) ? res.data.result : null)
     },
 
     async getFans({ commit }, page: PageQuery = { pageNo: 1, pageSize: 10 }) {
