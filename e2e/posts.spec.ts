@@ -1,0 +1,157 @@
+// Posts between two members at the feed's default point: A publishes, B comments in the
+// detail, A sees it; a refused post, a double tap, a refused location; hostile comment HTML.
+import { expect, test } from '@playwright/test'
+import { pageEl, shoot } from './helpers'
+import { toast } from './login-helpers'
+import { memberWithPassword, signInThroughPages } from './chat-helpers'
+import { pngFile } from './own-profile-helpers'
+import { triedToOpen } from './profile-helpers'
+import { DETAIL, PUBLISH, placeRow, placedContext, postById, postsOf, publishByApi, uniqueText, uploadsDone } from './post-helpers'
+
+const MESSAGE = '/pages/message/message'
+
+test('A posts a text with two pictures; B comments once; A sees it and its 评论 tile counts it', async ({ browser, request }, info) => {
+  const a = await memberWithPassword(request, '发帖小雨')
+  const b = await memberWithPassword(request, '评论阿杰')
+  const ctxA = await placedContext(browser, info, null)
+  const ctxB = await placedContext(browser, info, b)
+  const pageA = await ctxA.newPage()
+  const pageB = await ctxB.newPage()
+
+  await signInThroughPages(pageA, a)
+  await pageA.locator('.qz-tabbar .van-tabbar-item').nth(2).click()
+  const publish = pageEl(pageA, PUBLISH)
+  await expect(placeRow(pageA)).not.toHaveText('正在获取...')
+  const text = uniqueText('周末去了宽窄巷子')
+  await publish.locator('textarea').fill(text)
+  await publish.locator('input[type="file"]').setInputFiles([pngFile('a.png', '#FFD6A5'), pngFile('b.png', '#CAFFBF')])
+  await uploadsDone(pageA, PUBLISH, 2)
+  await shoot(pageA, 'publish-pictures', info.project.name)
+  await publish.getByRole('button', { name: '确定发布' }).click()
+  await expect(toast(pageA)).toHaveText('发布成功!')
+  await expect.poll(() => triedToOpen(pageA)).toContainEqual('/pages/square/square')
+
+  const [post] = await postsOf(request, a)
+  expect(post).toMatchObject({ content: text, trendType: 2 })
+  expect(post.files.split(',')).toHaveLength(2)
+
+  // B reads it and comments
+  await pageB.goto(`${DETAIL}?id=${post.id}`)
+  const detail = pageEl(pageB, DETAIL)
+  await expect(detail.locator('.qz-post__text')).toHaveText(text)
+  await expect(detail.locator('.qz-post__img')).toHaveCount(2)
+  await expect(detail.locator('[data-comment-count]')).toHaveText('( 0 )')
+  await shoot(pageB, 'post-detail-empty', info.project.name)
+  const editor = detail.locator('.qz-post__editor')
+  await editor.click()
+  await pageB.keyboard.type('照片拍得真好看')
+  const send = detail.getByRole('button', { name: '发送' })
+  await send.click()
+  await expect(detail.locator('[data-comment-count]')).toHaveText('( 1 )')
+  await expect(detail.locator('[data-comment]')).toHaveCount(1)
+  await expect(detail.locator('[data-comment]').first()).toContainText('照片拍得真好看')
+  await expect(detail.locator('[data-comment]').first()).toContainText('评论阿杰')
+  // scrolling to the end asks for the next page, which holds the same comment: still one
+  const scroller = pageB.locator(`[data-page="${DETAIL}"] .qz-page__scroll`)
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(detail.locator('.qz-load-more')).toHaveAttribute('data-status', 'no-more')
+  await expect(detail.locator('[data-comment]')).toHaveCount(1)
+  await expect(detail.locator('[data-comment-count]')).toHaveText('( 1 )')
+  expect((await postById(request, b, post.id))?.commentNum).toBe(1)
+  await shoot(pageB, 'post-detail-comment', info.project.name)
+
+  // A sees the comment and the message tab's 评论 tile counts it
+  await pageA.goto(`${DETAIL}?id=${post.id}`)
+  await expect(pageEl(pageA, DETAIL).locator('[data-comment]')).toHaveCount(1)
+  await expect(pageEl(pageA, DETAIL).locator('[data-comment]')).toContainText('照片拍得真好看')
+  await pageA.goto(MESSAGE)
+  await expect(pageEl(pageA, MESSAGE).locator('[data-tile="comment"] .van-badge')).toHaveText('1')
+  await ctxA.close()
+  await ctxB.close()
+})
+
+test('a refused post keeps the draft with its message, and a double tap posts once', async ({ browser, request }, info) => {
+  const a = await memberWithPassword(request, '发帖小林')
+  const ctx = await placedContext(browser, info, a)
+  const page = await ctx.newPage()
+  await page.goto(PUBLISH)
+  const publish = pageEl(page, PUBLISH)
+  const text = uniqueText('第一次发动态')
+  await publish.locator('textarea').fill(text)
+  await publish.locator('input[type="file"]').setInputFiles(pngFile('c.png', '#BDB2FF'))
+  await uploadsDone(page, PUBLISH, 1)
+
+  let refuse = true
+  let posts = 0
+  await page.route('**/boot/makefriends/userTrend/myTrend', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback()
+    posts += 1
+    if (refuse) return route.fulfill({ json: { success: false, code: 500, message: '发布太频繁，请稍后再试', result: null } })
+    return route.fallback()
+  })
+  await publish.getByRole('button', { name: '确定发布' }).click()
+  await expect(toast(page)).toHaveText('发布太频繁，请稍后再试')
+  await expect(publish.locator('textarea')).toHaveValue(text)
+  await expect(publish.locator('.van-uploader__preview')).toHaveCount(1)
+  expect(await postsOf(request, a)).toHaveLength(0)
+
+  refuse = false
+  await publish.getByRole('button', { name: '确定发布' }).dblclick()
+  await expect(toast(page)).toHaveText('发布成功!')
+  await expect.poll(() => triedToOpen(page)).toContainEqual('/pages/square/square')
+  expect(posts).toBe(2)
+  const mine = await postsOf(request, a)
+  expect(mine.map((p) => p.content)).toEqual([text])
+  await ctx.close()
+})
+
+test('with the location refused, the row says so and the post has no place', async ({ browser, request }, info) => {
+  const a = await memberWithPassword(request, '发帖小周')
+  const ctx = await placedContext(browser, info, a, false)
+  const page = await ctx.newPage()
+  await page.goto(PUBLISH)
+  const publish = pageEl(page, PUBLISH)
+  await expect(placeRow(page)).toHaveText('获取失败!请确保您已开启GPS')
+  await shoot(page, 'publish-no-place', info.project.name)
+  const text = uniqueText('不告诉你我在哪')
+  await publish.locator('textarea').fill(text)
+  await publish.locator('input[type="file"]').setInputFiles(pngFile('d.png', '#A3E4C1'))
+  await uploadsDone(page, PUBLISH, 1)
+  const sent = page.waitForRequest((r) => r.url().includes('/userTrend/myTrend') && r.method() === 'POST')
+  await publish.getByRole('button', { name: '确定发布' }).click()
+  const body = (await sent).postDataJSON() as Record<string, unknown>
+  expect(body).not.toHaveProperty('latitude')
+  expect(body).not.toHaveProperty('address')
+  await expect(toast(page)).toHaveText('发布成功!')
+  const [post] = await postsOf(request, a)
+  expect(post).toMatchObject({ content: text, address: '' })
+  await ctx.close()
+})
+
+test('hostile comment HTML runs nothing in the detail', async ({ browser, request }, info) => {
+  const a = await memberWithPassword(request, '发帖小吴')
+  const b = await memberWithPassword(request, '捣乱者')
+  const id = await publishByApi(request, a, uniqueText('欢迎评论'))
+  const hostile = '<p>你好<img src=x onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:window.__hit=3">点我</a></p>'
+  // a crafted request, not the app's editor
+  const res = await request.post('/boot/makefriends/userTrend/discuss', { data: { trendId: id, content: hostile }, headers: { 'X-Access-Token': b.token } })
+  expect(((await res.json()) as { success: boolean }).success).toBe(true)
+
+  const ctx = await placedContext(browser, info, a)
+  const page = await ctx.newPage()
+  // and a comment page answered as a careless service would, with the markup left in
+  await page.route('**/userTrend/queryUserTrendCommentByMainId**', async (route) => {
+    const upstream = await route.fetch()
+    const body = (await upstream.json()) as { result: { records: Record<string, unknown>[] } }
+    if (body.result?.records?.length) body.result.records.push({ ...body.result.records[0], id: 'raw', content: hostile })
+    await route.fulfill({ response: upstream, json: body })
+  })
+  await page.goto(`${DETAIL}?id=${id}`)
+  const rows = pageEl(page, DETAIL).locator('[data-comment]')
+  await expect(rows).toHaveCount(2)
+  await expect(rows.nth(1)).toContainText('你好')
+  await rows.nth(1).getByText('点我').click()
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+  await expect(pageEl(page, DETAIL).locator('.qz-comment__content img, .qz-comment__content script, .qz-comment__content a')).toHaveCount(0)
+  await ctx.close()
+})
