@@ -231,7 +231,7 @@ test.describe('the "我的" tab', () => {
   test('a partner\'s "进入婚恋联营" goes to the partner centre', async ({ page, request }) => {
     const mine = await openMine(page, await demoToken(request, 'demo_he'))
     await mine.getByRole('button', { name: '进入婚恋联营' }).click()
-    await expect.poll(() => routerErrors(page)).toContain('/pages/matchmaker/index')
+    await expect.poll(() => openPages(page)).toEqual([MINE, '/pages/matchmaker/index'])
     expect(await routerErrors(page)).not.toContain('/pages/matchmaker/apply')
   })
 

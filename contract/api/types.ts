@@ -778,6 +778,28 @@ export interface AreaAmountRow {
   createTime: string
 }
 
+/** An application to be the area agent of a region: the region picked, if any, and the form's four values. */
+export interface AreaAgentApplication {
+  /** the region's names from the province down, joined by "-" */
+  area?: string
+  /** the code of the region's smallest part */
+  areaCode?: string
+  name: string
+  phone: string
+  /** the identity card number */
+  id: string
+  /** the place of residence */
+  location: string
+}
+
+/** An application as recorded, waiting for review. */
+export interface AreaAgentApplicationRecord {
+  id: number
+  status: '审核中'
+  area: string
+  createTime: string
+}
+
 /** The member's marriage manager. */
 export interface MatchmakerInfo {
   nickname: string

@@ -109,6 +109,13 @@ const tokenRows: Row[] = [
   ['getAreaCensus', () => named.getAreaCensus(), 'GET', '/makefriends/user/getAreaCensus'],
   ['getAreaAmount (all)', () => named.getAreaAmount(), 'GET', '/makefriends/user/getAreaAmount'],
   ['getAreaAmount (month)', () => named.getAreaAmount({ type: 'month' }), 'GET', '/makefriends/user/getAreaAmount?type=month'],
+  [
+    'applyAreaAgent',
+    () => named.applyAreaAgent({ area: '四川省-成都市-武侯区', areaCode: '510107', name: '吴建国', phone: '13800138007', id: '510107198001010011', location: '成都' }),
+    'POST',
+    '/makefriends/user/areaAgent/apply',
+    { area: '四川省-成都市-武侯区', areaCode: '510107', name: '吴建国', phone: '13800138007', id: '510107198001010011', location: '成都' },
+  ],
   ['getMyMatchmaker', () => named.getMyMatchmaker(), 'GET', '/makefriends/user/myMatchmaker'],
   ['getMyPosterData', () => named.getMyPosterData(), 'GET', '/makefriends/accountInvite/poster/data'],
   ['getMyPoster', () => named.getMyPoster(), 'GET', '/makefriends/accountInvite/poster'],
@@ -128,8 +135,8 @@ const noTokenRows: Row[] = [
 ]
 
 describe('server calls', () => {
-  it('the client holds the 73 calls and the two file helpers, also as named exports', () => {
-    expect(Object.keys(api)).toHaveLength(75)
+  it('the client holds the 74 calls and the two file helpers, also as named exports', () => {
+    expect(Object.keys(api)).toHaveLength(76)
     for (const [key, fn] of Object.entries(api)) expect((named as Record<string, unknown>)[key]).toBe(fn)
     const inTables = new Set([...tokenRows, ...noTokenRows].map(([n]) => n.split(' ')[0]))
     // getIncomeByAgent and the file helpers have tests of their own below

@@ -17,6 +17,8 @@ import type {
   ApplicationQuery,
   ApplicationRecord,
   AreaAmountQuery,
+  AreaAgentApplication,
+  AreaAgentApplicationRecord,
   AreaAmountRow,
   AreaCensus,
   AssociateQuery,
@@ -314,6 +316,10 @@ export const getAreaCensus = (): ApiCall<AreaCensus> => http.get('/makefriends/u
 export const getAreaAmount = (params?: AreaAmountQuery): ApiCall<AreaAmountRow[]> =>
   http.get('/makefriends/user/getAreaAmount', { params })
 
+/** Applies to be the area agent of a region: the picked region, if any, and the form's four values. */
+export const applyAreaAgent = (data: AreaAgentApplication): ApiCall<AreaAgentApplicationRecord> =>
+  http.post('/makefriends/user/areaAgent/apply', data)
+
 export const getMyMatchmaker = (params?: QueryRecord): ApiCall<MatchmakerInfo | null> =>
   http.get('/makefriends/user/myMatchmaker', { params })
 
@@ -485,6 +491,7 @@ const api = {
   getSingles,
   getAreaCensus,
   getAreaAmount,
+  applyAreaAgent,
   getMyMatchmaker,
   getMyPosterData,
   getMyPoster,
