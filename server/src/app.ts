@@ -33,6 +33,7 @@ import inviteRoutes from './routes/invite.js'
 import applicationRoutes from './routes/applications.js'
 import landingRoutes from './site/landing.js'
 import productRoutes from './routes/products.js'
+import partnerRoutes from './routes/partner.js'
 import cashierRoutes from './site/cashier.js'
 import extraPictureFiles from './seed/profile-extras.js'
 
@@ -52,6 +53,7 @@ const routeModules: RouteModule[] = [
   staffRoutes,
   feedbackRoutes,
   productRoutes,
+  partnerRoutes,
   cashierRoutes,
   inviteRoutes,
   landingRoutes,

@@ -10,6 +10,7 @@ import { demoRelations } from './seed/relations.js'
 import { memberTrends, trendPlaces, trendTalk } from './seed/trends.js'
 import { seedVideoFiles } from './seed/videos.js'
 import { products } from './seed/products.js'
+import { partnerProgramme } from './seed/partner.js'
 
 /**
  * The demo data. Seeding is deterministic: fixed ids, times counted from a
@@ -111,6 +112,7 @@ export const seedSteps: SeedStep[] = [
   imConversations,
   seedVideoFiles,
   products,
+  partnerProgramme,
 ]
 
 /** Runs the steps this database has not had yet; returns their names. */

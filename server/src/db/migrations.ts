@@ -694,6 +694,29 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 16,
+    name: 'area agents: applications for a region, and the stores of an agent\'s region',
+    up: `
+      -- an application to be the area agent of a region, waiting for review; one open per member
+      CREATE TABLE area_agent_applications (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id   TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        area        TEXT NOT NULL DEFAULT '',
+        area_code   TEXT NOT NULL DEFAULT '',
+        name        TEXT NOT NULL,
+        phone       TEXT NOT NULL,
+        idcard      TEXT NOT NULL,
+        location    TEXT NOT NULL,
+        status      TEXT NOT NULL DEFAULT '审核中' CHECK (status IN ('审核中', '已通过', '未通过')),
+        created_at  INTEGER NOT NULL,
+        reviewed_at INTEGER
+      );
+      CREATE UNIQUE INDEX area_agent_applications_open ON area_agent_applications(member_id) WHERE status = '审核中';
+      -- the stores of the region as the programme counts them (no member record holds them)
+      ALTER TABLE member_area_agent ADD COLUMN store_count INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ]
 
 /**
