@@ -2,7 +2,7 @@
 // following, the VIP gate at the end of the list, the staff tab with its popup and the search.
 import { expect, test, type Page } from '@playwright/test'
 import { Finger } from './deck-helpers'
-import { openPages, routerErrors, shoot, storeToken } from './helpers'
+import { openPages, shoot, storeToken } from './helpers'
 import { HOME, cardCentre, currentCard, currentIndex, doubleTapEl, followedIds, homeMember, homePage, openHome, recordRequests, sendAway } from './home-helpers'
 
 const ROLES = /\/makefriends\/user\/info\?t=96$/
@@ -120,7 +120,7 @@ test.describe('the home tab', () => {
     await expect(page.locator('.van-dialog')).toBeHidden()
   })
 
-  test('an ordinary member gets the offer on card 6, and confirming tries to open the VIP page', async ({ page, request }, info) => {
+  test('an ordinary member gets the offer on card 6, and confirming opens the VIP page', async ({ page, request }, info) => {
     const m = await homeMember(request, 'SVIP')
     await openHome(page, m)
     for (let i = 0; i <= 5; i++) await sendAway(page)
@@ -132,7 +132,7 @@ test.describe('the home tab', () => {
     await expect(dialog).toContainText('你好,你暂未开通会员免费划卡次数已用完,是否前往开通会员')
     await shoot(page, 'home-vip-offer', info.project.name)
     await dialog.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => routerErrors(page)).toContain('/pages/user/vip')
+    await expect.poll(() => openPages(page)).toEqual([HOME, '/pages/user/vip'])
   })
 
   test('"职工" for a member who is not staff: the popup, then the staff batch with the earlier tab selected', async ({ page, request }, info) => {

@@ -225,7 +225,7 @@ test.describe('the "我的" tab', () => {
     await expect(mine).toContainText('开通会员 尽享更多服务')
     await expect(mine.getByRole('button', { name: '点击开通' })).toBeVisible()
     await mine.getByRole('button', { name: '点击开通' }).click()
-    await expect.poll(() => routerErrors(page)).toContain('/pages/user/vip')
+    await expect.poll(() => openPages(page)).toEqual([MINE, '/pages/user/vip'])
   })
 
   test('a partner\'s "进入婚恋联营" goes to the partner centre', async ({ page, request }) => {

@@ -19,10 +19,10 @@ main { max-width: 480px; margin: 0 auto; padding: 20px 16px 32px; box-sizing: bo
 h1 { font-size: 20px; margin: 4px 0 12px; text-align: center; }
 .note { background: #fff6e0; color: #6b4a00; border-radius: 8px; padding: 10px 12px; font-size: 14px; line-height: 1.6; }
 .card { background: #fff; border-radius: 12px; padding: 6px 16px; margin-top: 16px; }
-.row { display: flex; justify-content: space-between; gap: 12px; padding: 12px 0; border-bottom: 1px solid #eee; font-size: 15px; }
+.row { display: flex; justify-content: space-between; align-items: center; gap: 12px; padding: 12px 0; border-bottom: 1px solid #eee; font-size: 15px; }
 .row:last-child { border-bottom: 0; }
-.row span:first-child { color: #666; flex: none; }
-.row span:last-child { text-align: right; word-break: break-all; }
+.row > span:first-child { color: #666; flex: none; }
+.row > span:last-child { text-align: right; word-break: break-all; }
 .price { color: #c8102e; font-size: 22px; font-weight: 600; }
 .state { margin-top: 20px; text-align: center; font-size: 17px; font-weight: 600; }
 .state.ok { color: #1a7f37; }

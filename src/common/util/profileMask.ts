@@ -33,6 +33,8 @@ export const PROFILE_SECTION_MASK = Object.freeze({
   profileEditor: 63,
   /** home tab, roles: 64 */
   homeRoles: 64,
+  /** the VIP page after a purchase, the roles: 64 */
+  vipPaid: 64,
   /** home tab on load: 1+64 */
   homeLoad: 65,
   /** home tab before the staff list, the search filters and more cards: 32+64 */
