@@ -6,9 +6,11 @@ import { toast } from './login-helpers'
 import { memberWithPassword, signInThroughPages } from './chat-helpers'
 import { pngFile } from './own-profile-helpers'
 import { triedToOpen } from './profile-helpers'
-import { DETAIL, PUBLISH, placeRow, placedContext, postById, postsOf, publishByApi, uniqueText, uploadsDone } from './post-helpers'
+import { DETAIL, POST_LIST, PUBLISH, placeRow, placedContext, postById, postsOf, publishByApi, uniqueText, uploadsDone } from './post-helpers'
 
 const MESSAGE = '/pages/message/message'
+const VIDEO = 'server/media/video/post-2.webm'
+const SNAPSHOT = '?x-oss-process=video/snapshot,t_0,f_jpg'
 
 test('A posts a text with two pictures; B comments once; A sees it and its 评论 tile counts it', async ({ browser, request }, info) => {
   const a = await memberWithPassword(request, '发帖小雨')
@@ -153,5 +155,46 @@ test('hostile comment HTML runs nothing in the detail', async ({ browser, reques
   await rows.nth(1).getByText('点我').click()
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
   await expect(pageEl(page, DETAIL).locator('.qz-comment__content img, .qz-comment__content script, .qz-comment__content a')).toHaveCount(0)
+  await ctx.close()
+})
+
+test('A posts a video: its preview shows while publishing, the detail and the post list play it', async ({ browser, request }, info) => {
+  const a = await memberWithPassword(request, '视频小何')
+  const ctx = await placedContext(browser, info, a)
+  const page = await ctx.newPage()
+  await page.goto(PUBLISH)
+  const publish = pageEl(page, PUBLISH)
+  await publish.getByRole('switch', { name: '发布小视频' }).click()
+  await expect(publish.locator('[data-picker="imgs"]')).toBeHidden()
+  const text = uniqueText('傍晚散步')
+  await publish.locator('textarea').fill(text)
+  await publish.locator('[data-picker="video"] input[type="file"]').setInputFiles(VIDEO)
+  const poster = publish.locator('[data-picker="video"] img')
+  await expect(poster).toHaveAttribute('src', new RegExp(SNAPSHOT.replace(/[?,]/g, '\\$&') + '$'))
+  await expect.poll(() => poster.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  await shoot(page, 'publish-video', info.project.name)
+  await publish.getByRole('button', { name: '确定发布' }).click()
+  await expect(toast(page)).toHaveText('发布成功!')
+
+  const [post] = await postsOf(request, a)
+  expect(post).toMatchObject({ content: text, trendType: 3 })
+  const [first, second] = post.files.split(',')
+  expect(first).toBe(second)
+
+  await page.goto(`${DETAIL}?id=${post.id}`)
+  const video = pageEl(page, DETAIL).locator('video')
+  await expect(video).toHaveAttribute('poster', new RegExp(SNAPSHOT.replace(/[?,]/g, '\\$&') + '$'))
+  await expect(pageEl(page, DETAIL).locator('.van-swipe')).toHaveCount(0)
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.muted = true
+    return v.play()
+  })
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2)
+  await shoot(page, 'post-detail-video', info.project.name)
+
+  await page.goto(POST_LIST)
+  const row = pageEl(page, POST_LIST).locator('[data-trend-row]').first()
+  await expect(row.locator('video')).toHaveAttribute('src', new RegExp(second.split('/').pop()!.replace('.', '\\.') + '$'))
+  await shoot(page, 'post-list-video', info.project.name)
   await ctx.close()
 })

@@ -58,18 +58,27 @@ describe('the post builder', () => {
   ])('the place text of %j is %j', (answer, text) => expect(placeTextOf(answer)).toBe(text))
 })
 
-// the picker as the page sees it: it reports picked files, finished uploads and the list
+// the picker as the page sees it: it tells while it uploads, then reports the finished files
+// (a list of pictures, or in video mode the one video)
 const Picker = defineComponent({
   name: 'FilePicker',
-  props: { modelValue: { type: Array, default: () => [] } },
-  emits: ['update:modelValue', 'select', 'success', 'fail'],
-  setup(_p, { emit }) {
-    return () => h('div', { class: 'picker', onPick: (ev: CustomEvent<CloudFileEntry[]>) => {
-      const list = ev.detail
-      emit('select', list.map((e) => new File(['x'], e.name)))
-      for (const e of list) emit('success', e)
-      emit('update:modelValue', list)
-    }, onStart: () => emit('select', [new File(['x'], 'a.png')]) })
+  props: { modelValue: { type: [Array, Object], default: () => [] }, fileMediatype: { type: String, default: 'image' }, preview: { type: String, default: '' } },
+  emits: ['update:modelValue', 'update:uploading', 'success'],
+  setup(props, { emit }) {
+    return () =>
+      h('div', {
+        class: 'picker',
+        'data-mediatype': props.fileMediatype,
+        'data-preview': props.preview,
+        onPick: (ev: CustomEvent<CloudFileEntry[]>) => {
+          const list = ev.detail
+          emit('update:uploading', true)
+          for (const e of list) emit('success', e)
+          emit('update:modelValue', props.fileMediatype === 'video' ? list[0] : list)
+          emit('update:uploading', false)
+        },
+        onStart: () => emit('update:uploading', true),
+      })
   },
 })
 
@@ -91,10 +100,12 @@ async function open(page: typeof PushVideo) {
   return {
     ...m,
     type: (text: string) => w.find('textarea').setValue(text),
-    pick: async (list: CloudFileEntry[]) => {
-      w.find('.picker').element.dispatchEvent(new CustomEvent('pick', { detail: list }))
+    pick: async (list: CloudFileEntry[], media = 'image') => {
+      w.find(`.picker[data-mediatype="${media}"]`).element.dispatchEvent(new CustomEvent('pick', { detail: list }))
       await flushPromises()
     },
+    flipVideo: () => w.find('[role="switch"]').trigger('click'),
+    picker: (media: string) => w.find(`.picker[data-mediatype="${media}"]`),
     place: () => w.find('[data-place]').text(),
     tapPublish: () => w.find('.qz-publish__submit').trigger('click'),
   }
@@ -163,10 +174,33 @@ describe('the publish tab', () => {
 
   it('waits for an upload under way', async () => {
     const p = await open(PushVideo)
-    p.wrapper.find('.picker').element.dispatchEvent(new Event('start'))
+    p.picker('image').element.dispatchEvent(new Event('start'))
+    await flushPromises()
     await p.tapPublish()
     expect(tip.toast).toHaveBeenCalledWith(PUBLISH_TEXT.uploading)
     expect(A.pushTrend).not.toHaveBeenCalled()
+  })
+
+  it('video mode: the video twice with its preview, pictures and video held apart', async () => {
+    A.pushTrend.mockResolvedValueOnce(refused('视频审核中，请稍后再试')).mockResolvedValue(ok(null))
+    const p = await open(PushVideo)
+    await p.pick([pic(1)])
+    await p.flipVideo()
+    await p.tapPublish()
+    expect(tip.toast).toHaveBeenCalledWith('请添加视频')
+    expect(A.pushTrend).not.toHaveBeenCalled()
+    await p.pick([vid], 'video')
+    expect(p.picker('video').attributes('data-preview')).toBe(vid.url + '?x-oss-process=video/snapshot,t_0,f_jpg')
+    await p.tapPublish()
+    await flushPromises()
+    expect(A.pushTrend).toHaveBeenLastCalledWith(expect.objectContaining({ trendType: 3, files: `${vid.url},${vid.url}` }))
+    expect(tip.toast).toHaveBeenCalledWith('视频审核中，请稍后再试')
+    // back in picture mode the pictures are still there, and the video is not among them
+    await p.flipVideo()
+    await p.tapPublish()
+    await flushPromises()
+    expect(A.pushTrend).toHaveBeenLastCalledWith(expect.objectContaining({ trendType: 2, files: pic(1).url }))
+    expect($Router.replaceAll).toHaveBeenCalledWith('/pages/square/square')
   })
 
   it('pictures picked and all removed send a post without files', async () => {

@@ -38,6 +38,12 @@ export interface PublishDraft {
 
 export type PostOutcome = { post: NewTrend } | { refusal: string }
 
+/** What the picture picker reports, as the list it is (a single record is no list of pictures). */
+export const picturesOf = (value: CloudFileEntry[] | CloudFileEntry): CloudFileEntry[] => (Array.isArray(value) ? value : [])
+
+/** What the video picker reports, as the one video (a list is no video). */
+export const videoOf = (value: CloudFileEntry[] | CloudFileEntry): CloudFileEntry | null => (Array.isArray(value) || !value?.url ? null : value)
+
 /** The place text of a location answer: province, city and district joined by "-"; "" without an address. */
 export function placeTextOf(answer: unknown): string {
   if (typeof answer !== 'object' || answer === null) return ''
