@@ -10,6 +10,11 @@ export const DEFAULT_POINT = { latitude: 30.572961, longitude: 104.066301 }
 export const PUBLISH = '/pages/trends/pushVideo'
 export const DETAIL = '/pages/trends/info'
 export const POST_LIST = '/pages/trends/trends'
+export const SQUARE = '/pages/square/square'
+export const PLAYER = '/pages/square/article/info'
+
+/** The post's card in the nearby feed of the square. */
+export const nearbyCard = (page: Page, id: string) => pageEl(page, SQUARE).locator(`[data-feed="nearby"] [data-trend="${id}"]`)
 
 /** A phone context whose position is the default point, or (located false) one that refuses it; signed in when a member is given. */
 export async function placedContext(browser: Browser, info: TestInfo, member: Member | null, located = true): Promise<BrowserContext> {

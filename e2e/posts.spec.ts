@@ -1,12 +1,11 @@
 // Posts between two members at the feed's default point: A publishes, B comments in the
 // detail, A sees it; a refused post, a double tap, a refused location; hostile comment HTML.
 import { expect, test } from '@playwright/test'
-import { pageEl, shoot } from './helpers'
+import { openPages, pageEl, shoot } from './helpers'
 import { toast } from './login-helpers'
 import { memberWithPassword, signInThroughPages } from './chat-helpers'
 import { pngFile } from './own-profile-helpers'
-import { triedToOpen } from './profile-helpers'
-import { DETAIL, POST_LIST, PUBLISH, placeRow, placedContext, postById, postsOf, publishByApi, uniqueText, uploadsDone } from './post-helpers'
+import { DEFAULT_POINT, DETAIL, nearbyCard, PLAYER, POST_LIST, PUBLISH, SQUARE, placeRow, placedContext, postById, postsOf, publishByApi, uniqueText, uploadsDone } from './post-helpers'
 
 const MESSAGE = '/pages/message/message'
 const VIDEO = 'server/media/video/post-2.webm'
@@ -26,19 +25,25 @@ test('A posts a text with two pictures; B comments once; A sees it and its 评�
   await expect(placeRow(pageA)).not.toHaveText('正在获取...')
   const text = uniqueText('周末去了宽窄巷子')
   await publish.locator('textarea').fill(text)
-  await publish.locator('input[type="file"]').setInputFiles([pngFile('a.png', '#FFD6A5'), pngFile('b.png', '#CAFFBF')])
+  await publish.locator('[data-picker="imgs"] input[type="file"]').setInputFiles([pngFile('a.png', '#FFD6A5'), pngFile('b.png', '#CAFFBF')])
   await uploadsDone(pageA, PUBLISH, 2)
   await shoot(pageA, 'publish-pictures', info.project.name)
   await publish.getByRole('button', { name: '确定发布' }).click()
   await expect(toast(pageA)).toHaveText('发布成功!')
-  await expect.poll(() => triedToOpen(pageA)).toContainEqual('/pages/square/square')
-
+  // a new square, whose first page of 附近 holds the post
+  await expect.poll(() => openPages(pageA)).toEqual([SQUARE])
   const [post] = await postsOf(request, a)
   expect(post).toMatchObject({ content: text, trendType: 2 })
   expect(post.files.split(',')).toHaveLength(2)
+  const cardA = nearbyCard(pageA, post.id)
+  await expect(cardA).toContainText(text)
+  expect(await cardA.evaluate((el) => Array.prototype.indexOf.call(el.parentElement!.children, el))).toBeLessThan(10)
 
-  // B reads it and comments
-  await pageB.goto(`${DETAIL}?id=${post.id}`)
+  // B finds it on the square and comments in the detail
+  await pageB.goto(SQUARE)
+  const cardB = nearbyCard(pageB, post.id)
+  await expect(cardB.locator('.qz-trend-card__pic img')).toHaveCount(2)
+  await cardB.getByRole('button', { name: '评论' }).click()
   const detail = pageEl(pageB, DETAIL)
   await expect(detail.locator('.qz-post__text')).toHaveText(text)
   await expect(detail.locator('.qz-post__img')).toHaveCount(2)
@@ -80,7 +85,7 @@ test('a refused post keeps the draft with its message, and a double tap posts on
   const publish = pageEl(page, PUBLISH)
   const text = uniqueText('第一次发动态')
   await publish.locator('textarea').fill(text)
-  await publish.locator('input[type="file"]').setInputFiles(pngFile('c.png', '#BDB2FF'))
+  await publish.locator('[data-picker="imgs"] input[type="file"]').setInputFiles(pngFile('c.png', '#BDB2FF'))
   await uploadsDone(page, PUBLISH, 1)
 
   let refuse = true
@@ -100,7 +105,7 @@ test('a refused post keeps the draft with its message, and a double tap posts on
   refuse = false
   await publish.getByRole('button', { name: '确定发布' }).dblclick()
   await expect(toast(page)).toHaveText('发布成功!')
-  await expect.poll(() => triedToOpen(page)).toContainEqual('/pages/square/square')
+  await expect.poll(() => openPages(page)).toEqual([SQUARE])
   expect(posts).toBe(2)
   const mine = await postsOf(request, a)
   expect(mine.map((p) => p.content)).toEqual([text])
@@ -117,9 +122,10 @@ test('with the location refused, the row says so and the post has no place', asy
   await shoot(page, 'publish-no-place', info.project.name)
   const text = uniqueText('不告诉你我在哪')
   await publish.locator('textarea').fill(text)
-  await publish.locator('input[type="file"]').setInputFiles(pngFile('d.png', '#A3E4C1'))
+  await publish.locator('[data-picker="imgs"] input[type="file"]').setInputFiles(pngFile('d.png', '#A3E4C1'))
   await uploadsDone(page, PUBLISH, 1)
   const sent = page.waitForRequest((r) => r.url().includes('/userTrend/myTrend') && r.method() === 'POST')
+  const feed = page.waitForRequest((r) => r.url().includes('/userTrend/forMeTrend'))
   await publish.getByRole('button', { name: '确定发布' }).click()
   const body = (await sent).postDataJSON() as Record<string, unknown>
   expect(body).not.toHaveProperty('latitude')
@@ -127,6 +133,9 @@ test('with the location refused, the row says so and the post has no place', asy
   await expect(toast(page)).toHaveText('发布成功!')
   const [post] = await postsOf(request, a)
   expect(post).toMatchObject({ content: text, address: '' })
+  // the new square asks for the nearby feed at the default point
+  const asked = new URL((await feed).url()).searchParams
+  expect([Number(asked.get('latitude')), Number(asked.get('longitude'))]).toEqual([DEFAULT_POINT.latitude, DEFAULT_POINT.longitude])
   await ctx.close()
 })
 
@@ -196,5 +205,32 @@ test('A posts a video: its preview shows while publishing, the detail and the po
   const row = pageEl(page, POST_LIST).locator('[data-trend-row]').first()
   await expect(row.locator('video')).toHaveAttribute('src', new RegExp(second.split('/').pop()!.replace('.', '\\.') + '$'))
   await shoot(page, 'post-list-video', info.project.name)
+
+  // B's card shows the preview; its video page plays the video and loops it
+  const b = await memberWithPassword(request, '看视频小孙')
+  const ctxB = await placedContext(browser, info, b)
+  const pageB = await ctxB.newPage()
+  await pageB.goto(SQUARE)
+  const card = nearbyCard(pageB, post.id)
+  const cardPoster = card.locator('.qz-trend-card__poster')
+  await expect(cardPoster).toHaveAttribute('src', new RegExp(SNAPSHOT.replace(/[?,]/g, '\\$&') + '$'))
+  await expect.poll(() => cardPoster.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  await card.getByRole('button', { name: '播放视频' }).click()
+  const player = pageEl(pageB, PLAYER).locator('video')
+  await expect(player).toHaveAttribute('src', new RegExp(second.split('/').pop()!.replace('.', '\\.') + '$'))
+  expect(await player.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true)
+  // the muted play a tap would start, then a time that runs back to the start
+  await player.evaluate((v: HTMLVideoElement) => {
+    const w = window as unknown as { __looped?: boolean }
+    let last = 0
+    v.addEventListener('timeupdate', () => {
+      if (v.currentTime + 0.5 < last) w.__looped = true
+      last = v.currentTime
+    })
+    v.muted = true
+    return v.play()
+  })
+  await expect.poll(() => pageB.evaluate(() => (window as unknown as { __looped?: boolean }).__looped === true), { timeout: 20_000 }).toBe(true)
   await ctx.close()
+  await ctxB.close()
 })
