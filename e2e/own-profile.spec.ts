@@ -221,12 +221,13 @@ test.describe('zodiac', () => {
 test.describe('member detail and location', () => {
   test.use({ geolocation: { latitude: 30.5728, longitude: 104.0668 }, permissions: ['geolocation'] })
 
-  test('the location page puts the marker where the browser is', async ({ page, request }, info) => {
+  test('the location page puts the marker where the browser is, in the gcj02 system', async ({ page, request }, info) => {
     const { token } = await freshMember(request, '定位测试')
     await openSignedIn(page, token, '/pages/user/location')
     const loc = pageEl(page, '/pages/user/location')
     await expect(loc).toContainText('定位')
-    await expect(loc).toContainText('当前位置：30.57280, 104.06680')
+    // the browser's wgs84 position, converted
+    await expect(loc).toContainText('当前位置：30.57035, 104.06931')
     await expect(loc).toContainText('我在这里')
     await shoot(page, 'location', info.project.name)
   })

@@ -853,6 +853,16 @@ export interface CompanyRecord {
 }
 
 // ---------------------------------------------------------------------------
+// The address look-up of a position (`GET /sys/location/reverse`)
+
+/** The place of a position as the look-up names it; the answer's `result` is null where it knows none. */
+export interface PlaceAnswer {
+  province: string
+  city: string
+  district: string
+}
+
+// ---------------------------------------------------------------------------
 // Free-form records for calls without a fixed form
 
 export type QueryRecord = Record<string, unknown>

@@ -23,6 +23,7 @@ import accountRoutes from './routes/account.js'
 import profileRoutes from './routes/profile.js'
 import relationRoutes from './routes/relations.js'
 import trendRoutes from './routes/trends.js'
+import locationRoutes from './routes/location.js'
 import agreementRoutes from './site/agreements.js'
 import cloudStorageRoutes from './cloud/storage.js'
 import cloudObjectRoutes from './cloud/index.js'
@@ -47,6 +48,7 @@ const routeModules: RouteModule[] = [
   discoveryRoutes,
   relationRoutes,
   trendRoutes,
+  locationRoutes,
   cloudStorageRoutes,
   cloudObjectRoutes,
   verificationRoutes,

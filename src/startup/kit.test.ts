@@ -11,13 +11,28 @@ import tip from '@/common/util/tip'
 import { callCloudObject, configureCloudObjects } from '@/kit/cloud/object'
 import { configureCloud, displayAddress, notifyCloud, uploadFile } from '@/kit/cloud/storage'
 import { configureDevice, createBrowserDevice } from '@/kit/device'
+import { configureLocation, lookUpPlace } from '@/kit/location'
 import { removeStorageSync, setStorageSync } from '@/kit/storage'
-import { appCloudConfig, appCloudObjectConfig, appShellConfig, pageModulesOf } from './kit'
+import { appCloudConfig, appCloudObjectConfig, appLocationConfig, appShellConfig, pageModulesOf } from './kit'
 
 afterEach(() => {
   removeStorageSync(ACCESS_TOKEN)
   vi.unstubAllGlobals()
   configureDevice(null)
+})
+
+describe('what the app hands the location', () => {
+  it('looks places up at the service with the stored token', async () => {
+    setStorageSync(ACCESS_TOKEN, 'tok-app')
+    configureLocation(appLocationConfig())
+    const fetch = vi.fn(async () => Response.json({ success: true, result: { province: '四川省', city: '成都市', district: '武侯区' } }))
+    vi.stubGlobal('fetch', fetch)
+    await expect(lookUpPlace(30.64, 104.04)).resolves.toEqual({ country: '中国', province: '四川省', city: '成都市', district: '武侯区' })
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toBe(config.apiUrl + '/sys/location/reverse?latitude=30.64&longitude=104.04')
+    expect((init.headers as Record<string, string>)['X-Access-Token']).toBe('tok-app')
+    configureLocation(null)
+  })
 })
 
 describe('what the app hands the cloud', () => {

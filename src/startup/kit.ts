@@ -1,7 +1,7 @@
 // What the app hands its kit at start-up: the page table and the page modules for the
 // shell, the manifest facts for the device record, the storage settings, token and
 // notifier for the cloud (which the scanner and the share tell through too), the cloud
-// objects' address, and the privacy terms' dialog. The kit itself knows nothing of the app.
+// objects' address, the place look-up, and the privacy terms' dialog. The kit itself knows nothing of the app.
 
 import type { Component } from 'vue'
 import config from '@/common/service/config.service'
@@ -14,6 +14,7 @@ import tip from '@/common/util/tip'
 import { configureCloudObjects, type CloudObjectConfig } from '@/kit/cloud/object'
 import { configureCloud, type CloudConfig } from '@/kit/cloud/storage'
 import { configureDevice } from '@/kit/device'
+import { configureLocation, type LocationConfig } from '@/kit/location'
 import { installShell, type ShellConfig } from '@/kit/shell'
 import { installPrivacyDialog } from '@/kit/shell/privacy-dialog'
 import { getStorageSync } from '@/kit/storage'
@@ -56,11 +57,17 @@ export function appCloudObjectConfig(): CloudObjectConfig {
   return { base: config.apiUrl + '/cloud/object', token: storedToken }
 }
 
+/** The location's part: where the service looks the place of a position up, and the token. */
+export function appLocationConfig(): LocationConfig {
+  return { lookUpUrl: config.apiUrl + '/sys/location/reverse', token: storedToken, log }
+}
+
 /** Hands the kit everything it needs of the app; runs first at start-up. */
 export function configureKit(): void {
   installShell(appShellConfig())
   configureDevice(APP_FACTS)
   configureCloud(appCloudConfig())
   configureCloudObjects(appCloudObjectConfig())
+  configureLocation(appLocationConfig())
   installPrivacyDialog()
 }

@@ -239,7 +239,7 @@ describe('the publish tab', () => {
     expect(p.place()).toBe('正在获取...')
     answer({ ...at, address: { province: '四川省', city: '成都市', district: '武侯区' } } as LocationAnswer)
     await flushPromises()
-    expect(again).toHaveBeenCalledWith({ type: 'gcj02' })
+    expect(again).toHaveBeenCalledWith({ type: 'gcj02', geocode: true })
     expect(p.place()).toBe('四川省-成都市-武侯区')
   })
 })

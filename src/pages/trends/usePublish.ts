@@ -47,7 +47,7 @@ export function usePublish(options: PublishOptions) {
       }
     }
     try {
-      const answer = await location.getLocation({ type: 'gcj02' })
+      const answer = await location.getLocation({ type: 'gcj02', geocode: true })
       if (mine !== asked) return
       xyLocation.value = { ...answer }
       const place = placeTextOf(answer)
