@@ -4,6 +4,7 @@
 //
 //   npm run bench:im                       20 pairs, 10,000 messages
 //   npm run bench:im -- --pairs=5 --messages=1000
+//   npm run bench:im -- --profile=/tmp/im-prof   writes a CPU profile of the gateway child there
 //
 // Prints the time from sendMessage to the receiver's onRecvNewMessage (median and
 // 99th percentile) and the messages per second beside their targets and beside a
@@ -199,7 +200,9 @@ async function run(): Promise<number> {
   const perPair = Math.floor(total / pairs)
   if (perPair * pairs !== total) throw new Error('--messages must be a multiple of --pairs')
 
-  const child = fork(fileURLToPath(import.meta.url), ['--gateway', `--pairs=${pairs}`], { stdio: 'inherit' })
+  const profileDir = process.argv.find((a) => a.startsWith('--profile='))?.slice('--profile='.length)
+  const execArgv = profileDir ? [...process.execArgv, '--cpu-prof', `--cpu-prof-dir=${profileDir}`] : process.execArgv
+  const child = fork(fileURLToPath(import.meta.url), ['--gateway', `--pairs=${pairs}`], { stdio: 'inherit', execArgv })
   const deadline = setTimeout(() => {
     console.error('the benchmark ran past its deadline')
     child.kill()

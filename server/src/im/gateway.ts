@@ -62,8 +62,16 @@ const ARGS_CHECKS = Object.fromEntries(
 
 type HandledOp = Exclude<ImOp, 'login' | 'logout'>
 
+/** The connection under a WebSocket: its writes can be held back and sent together. */
+export interface Corkable {
+  cork(): void
+  uncork(): void
+}
+
 interface Session {
   socket: WebSocket
+  /** the connection under the socket, when known */
+  raw: Corkable | null
   userID: string | null
   /** the hash of the IM token the connection signed in with */
   tokenHash: string | null
@@ -139,6 +147,8 @@ export class ImGateway {
   private inbox: { session: Session; raw: RawFrame }[] = []
   /** while a batch runs: what it sends and closes, in order, once it is committed */
   private outbox: (() => void)[] | null = null
+  /** while a batch's outbox goes out: the connections held back, let go together at its end */
+  private corked: Set<Corkable> | null = null
 
   constructor(
     private readonly db: Db,
@@ -185,9 +195,12 @@ export class ImGateway {
     return closed
   }
 
-  /** Takes a new connection. */
-  accept(socket: WebSocket): void {
-    const session: Session = { socket, userID: null, tokenHash: null }
+  /**
+   * Takes a new connection; `raw`, the connection under the socket, lets the frames a batch
+   * sends to one client leave in one write.
+   */
+  accept(socket: WebSocket, raw?: Corkable): void {
+    const session: Session = { socket, raw: raw ?? null, userID: null, tokenHash: null }
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return
       if (this.inbox.length === 0) setImmediate(() => this.runBatch())
@@ -253,7 +266,14 @@ export class ImGateway {
     } finally {
       this.outbox = null
     }
-    for (const out of outbox) out()
+    const corked = new Set<Corkable>()
+    this.corked = corked
+    try {
+      for (const out of outbox) out()
+    } finally {
+      this.corked = null
+      for (const raw of corked) raw.uncork()
+    }
   }
 
   /** Runs now, or once the batch under way is committed. */
@@ -295,7 +315,13 @@ export class ImGateway {
   private send(session: Session, frame: ImAnswerFrame | ImEventFrame): void {
     const text = JSON.stringify(frame)
     this.later(() => {
-      if (session.socket.readyState === OPEN) session.socket.send(text)
+      if (session.socket.readyState !== OPEN) return
+      const raw = session.raw
+      if (raw && this.corked && !this.corked.has(raw)) {
+        raw.cork()
+        this.corked.add(raw)
+      }
+      session.socket.send(text)
     })
   }
 
@@ -354,7 +380,11 @@ export class ImGateway {
   /** Signs the connection in; `args` is null when they do not fit the login schema. */
   private login(session: Session, id: number, args: ImArgs['login'] | null): void {
     if (args !== null && this.outages.has(args.userID)) {
-      this.later(() => session.socket.terminate())
+      this.later(() => {
+        // what the batch wrote to it before leaves first, as it would uncorked
+        if (session.raw && this.corked?.delete(session.raw)) session.raw.uncork()
+        session.socket.terminate()
+      })
       return
     }
     if (session.userID !== null) {

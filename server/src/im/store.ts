@@ -190,6 +190,9 @@ const storedAsIs: PictureAddress = (stored) => stored ?? ''
 
 export class ImStore {
   private readonly q: ReturnType<typeof statementsOf>
+  /** `storeMessage` and `markReadNow` in a transaction each, made once */
+  private readonly sendInTransaction: ImStore['storeMessage']
+  private readonly markReadInTransaction: ImStore['markReadNow']
 
   /** `picture` gives a stored avatar's address as answered (the account's own pictures on the public origin). */
   constructor(
@@ -198,6 +201,8 @@ export class ImStore {
     private readonly picture: PictureAddress = storedAsIs,
   ) {
     this.q = statementsOf(db)
+    this.sendInTransaction = db.transaction(this.storeMessage.bind(this))
+    this.markReadInTransaction = db.transaction(this.markReadNow.bind(this))
   }
 
   // ---- profiles ----
@@ -376,7 +381,15 @@ export class ImStore {
   send(sender: string, receiver: string, msg: { clientMsgID: string; contentType: number; content: string }): SendOutcome {
     const refusal = chatRefusal(this.db, sender, receiver)
     if (refusal !== null) return { kind: 'refused', message: refusal }
-    return this.db.transaction((): SendOutcome => {
+    return this.sendInTransaction(sender, receiver, msg)
+  }
+
+  /** The stored part of `send`, all of it or nothing. */
+  private storeMessage(
+    sender: string,
+    receiver: string,
+    msg: { clientMsgID: string; contentType: number; content: string },
+  ): SendOutcome {
       const old = this.q.messageByClientID.get(msg.clientMsgID) as MessageRow | undefined
       let row: MessageRow
       let senderNew = false
@@ -406,7 +419,6 @@ export class ImStore {
           total: this.totalUnread(receiver),
         },
       }
-    })()
   }
 
   /**
@@ -414,7 +426,11 @@ export class ImStore {
    * them for an empty list. Messages of a conversation the reader deleted stay as they are.
    */
   markRead(reader: string, peer: string, clientMsgIDs: string[]): ReadOutcome {
-    return this.db.transaction((): ReadOutcome => {
+    return this.markReadInTransaction(reader, peer, clientMsgIDs)
+  }
+
+  /** The changes of `markRead`, all of them or none. */
+  private markReadNow(reader: string, peer: string, clientMsgIDs: string[]): ReadOutcome {
       const conv = this.q.conversationState.get(reader, peer) as { deleted: number; cleared_seq: number } | undefined
       if (!conv || conv.deleted !== 0) return { marked: [], conversation: null, total: this.totalUnread(reader) }
       const rows = (clientMsgIDs.length === 0
@@ -430,6 +446,5 @@ export class ImStore {
         conversation: this.conversation(reader, peer),
         total: this.totalUnread(reader),
       }
-    })()
   }
 }
