@@ -208,7 +208,9 @@ test.describe('the "我的" tab', () => {
     await shoot(page, 'mine-vip', info.project.name)
 
     await mine.getByRole('button', { name: '进入婚恋联营' }).click()
-    await expect.poll(() => routerErrors(page)).toContain('/pages/matchmaker/apply')
+    await expect.poll(() => openPages(page)).toEqual([MINE, '/pages/matchmaker/apply'])
+    await page.goBack()
+    await expect.poll(() => openPages(page)).toEqual([MINE])
     // the role applications open with the category of the entry
     await mine.getByRole('button', { name: '咨询师入驻' }).click()
     await expect.poll(() => openPages(page)).toEqual([MINE, '/pages/user/apply/index'])

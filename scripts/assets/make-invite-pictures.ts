@@ -18,7 +18,7 @@ function png(file: string, svg: string, width: number): void {
 
 // the marriage service's picture: a red thread between two hearts over a warm ground
 png(
-  'images/friend/yuelao.png',
+  'images/friend/service-banner.png',
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 690 260" font-family="${FONT}">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffe3ea"/><stop offset="1" stop-color="#ffc2d2"/></linearGradient></defs>
   <rect width="690" height="260" rx="24" fill="url(#g)"/>

@@ -174,7 +174,7 @@ describe('SMS sign-in', () => {
 })
 
 describe('registration', () => {
-  it('creates a member who starts the guide: a token, no realname, a real-name section without sex', async () => {
+  it('creates a member who starts the guide: a token, no realname, a real-name section without sex or a record', async () => {
     const code = await sendCode(NEW_PHONE, '1')
     const res = await call('POST', '/boot/sys/user/register', { payload: { phone: NEW_PHONE, smscode: code } })
     expect(res.body).toMatchObject({ success: true, message: ACCOUNT_MESSAGES.registeredOk })
@@ -184,7 +184,8 @@ describe('registration', () => {
     expect(info).toMatchObject({ phone: NEW_PHONE, username: NEW_PHONE, realname: '', sex: 0 })
     expect(info.mfId).toBeGreaterThan(100001)
     const profile = await call('GET', '/boot/makefriends/user/info', { token, query: { t: '5' } })
-    expect(profile.body.result.real).toEqual({ id: expect.any(String), authent: 0, authentDictText: '未认证' })
+    // no id: the member has given no real-name record yet
+    expect(profile.body.result.real).toEqual({ authent: 0, authentDictText: '未认证' })
     expect(profile.body.result.inviteCode).toMatch(/^\w{6}$/)
   })
 

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth.js'
 import { formatWireTime, parseWireTime } from '../clock.js'
+import { accountsRepo } from '../repos/accounts.js'
 import { moneyRepo } from '../repos/money.js'
 import { SEED_BASE } from '../seed.js'
 import { PARTNER_ID } from '../seed/members.js'
 import { AREA_AGENT_ID } from '../seed/partner.js'
 import { withTestApp, type TestApp } from '../test-app.js'
-import { monthOfText, monthSpan, PARTNER_MESSAGES as M, PARTNER_PATH } from './partner.js'
+import { monthOfText, monthsBefore, monthSpan, PARTNER_MESSAGES as M, PARTNER_PATH } from './partner.js'
 
 let t: TestApp
 withTestApp((app) => {
@@ -43,6 +44,14 @@ describe('months', () => {
     ['2026-02-10 08:00:00', '2026-02-01 00:00:00', '2026-03-01 00:00:00'],
   ])('%s lies in [%s, %s) China time', (at, from, to) => {
     expect(monthSpan(parseWireTime(at) as number)).toEqual({ from: parseWireTime(from), to: parseWireTime(to) })
+  })
+
+  it.each([
+    ['2026-12-20 10:00:00', 0, '2026-12-20 10:00:00'],
+    ['2026-12-20 10:00:00', 13, '2025-11-20 10:00:00'],
+    ['2026-03-31 23:30:00', 1, '2026-02-28 23:30:00'],
+  ])('%s, %i months back, is %s', (at, k, back) => {
+    expect(formatWireTime(monthsBefore(parseWireTime(at) as number, k))).toBe(back)
   })
 
   it('a day or a month text names its month; anything else nothing', () => {
@@ -245,5 +254,19 @@ describe('development routes', () => {
     const monthly = (await get(`${P}/user/getAreaAmount?type=month`, token)).result as { createTime: string }[]
     expect(new Set(monthly.map((r) => r.createTime)).size).toBe(3)
     expect((await get(`${P}/copartner/list`, token)).success).toBe(true)
+  })
+})
+
+describe('the real-name record the programme application reads', () => {
+  it('has no id until the member gives a name or an ID number, or is verified', async () => {
+    const at = t.app.clock.now()
+    const id = '9000000000000000777'
+    accountsRepo(t.app.db).createMember({ id, username: 'bare_777', phone: '13900000777', mfId: 999777, inviteCode: 'BARE77', at })
+    const token = tokenOf(id)
+    const real = async () => (await get('/boot/makefriends/user/info?t=32', token)).result.real
+    expect((await real()).id).toBeUndefined()
+    const saved = await post('/boot/makefriends/user/real', token, { name: '周合伙', idcard: FORM.id, hometown: '四川省-成都市' })
+    expect(saved.success).toBe(true)
+    expect((await real()).id).toEqual(expect.any(String))
   })
 })

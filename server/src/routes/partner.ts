@@ -71,6 +71,13 @@ export function monthOfText(text: string): Span | null {
   return at === null ? null : monthSpan(at)
 }
 
+/** A time k calendar months before, at the same China day of the month (at most the 28th) and time. */
+export function monthsBefore(at: number, k: number): number {
+  const d = new Date(at + CHINA_OFFSET_MS)
+  const shifted = Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - k, Math.min(d.getUTCDate(), 28), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds())
+  return shifted - CHINA_OFFSET_MS
+}
+
 /** "YYYY-MM" of a time, China time. */
 const monthText = (at: number): string => formatWireTime(at).slice(0, 7)
 
@@ -337,7 +344,8 @@ function devPartnerRoutes(app: FastifyInstance): void {
       money.makePartner(memberId, at)
       if (!repo.makeAreaAgent(memberId, area, whole(body.stores, 1000), at)) repo.setStores(memberId, whole(body.stores, 1000))
       for (let k = 0; k < months; k++) {
-        const when = at - k * 30 * DAY_MS
+        // k calendar months back, so that each month gets its rows
+        const when = Math.min(at, monthsBefore(at, k))
         money.credit(memberId, null, null, INCOME_KIND.areaAgent, '区域会员分成', fen, when)
         money.credit(memberId, null, null, INCOME_KIND.areaAgent, '区域合伙人分成', fen * 2, when - 1000)
       }

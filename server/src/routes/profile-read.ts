@@ -205,10 +205,15 @@ export function buildProfile(db: Db, req: ProfileRequest): MemberProfile {
   return profile
 }
 
+/** A real-name record the member gave: a name or an ID number, or one verified. The row every account starts with is none. */
+const realRecordGiven = (row: Row | undefined): row is Row =>
+  row !== undefined && (verified(row) || [row.name, row.idcard].some((v) => typeof v === 'string' && v.trim() !== ''))
+
 function realSection(row: Row | undefined, own: boolean, origin: string): RealSection {
   const authent = verified(row) ? 1 : 0
   const base: RealSection = {
-    id: row ? String(row.id) : undefined,
+    // no id while the member has given no real-name record
+    id: realRecordGiven(row) ? String(row.id) : undefined,
     sex: num(row?.sex),
     birthday: str(row?.birthday),
     hometown: str(row?.hometown),

@@ -15,3 +15,17 @@ export const ORDER_PICTURES = Object.freeze({
   sample: '/static/images/order/sample.png',
   row: '/static/images/order/vip.png',
 })
+
+/**
+ * The partner programme's pages (scripts/assets/make-partner-pictures.ts): the verified
+ * member's banner on the application, the region agency banner and the divider of the
+ * region statistics; the application's portrait and the centre's course button keep the
+ * addresses the pages name.
+ */
+export const PARTNER_PICTURES = Object.freeze({
+  applyPortrait: '/static/images/friend/yuelao.png',
+  applyVerified: '/static/images/matchmaker/apply-verified.png',
+  coursesButton: '/static/test/btn_store.png',
+  regionBanner: '/static/images/matchmaker/region-banner.png',
+  regionDivider: '/static/images/matchmaker/region-divider.png',
+})

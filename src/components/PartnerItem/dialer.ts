@@ -1,18 +1,15 @@
-// Where the team rows reach the phone dialer and the Android permission request.
+// Where the team rows reach the phone dialer and the Android permission request of the kit.
 import { ANDROID_PERMISSION } from '@/common/util/constants'
-import { log } from '@/common/util/log'
+import { requestAndroidPermission } from '@/kit/permissions'
+import { makePhoneCall } from '@/kit/phone'
 import { getSystemName } from '@/kit/os'
 
-/** The dialer takes digits, "+", spaces and hyphens only. */
-const DIALABLE = /^[+\d][\d +-]*$/
-
+/** Opens the dialer with the number; a number the dialer refuses is an error. */
 export function dialPhone(phone: string): void {
-  const number = String(phone ?? '').trim()
-  if (!DIALABLE.test(number)) throw new Error('not a phone number')
-  log('dial', number)
+  if (!makePhoneCall(phone)) throw new Error('the dialer refused the number')
 }
 
-/** On Android: the call permission is asked for (a browser has nothing to grant). */
+/** On Android: the call permission is asked for, without waiting for the answer. */
 export function requestCallPermission(): void {
-  if (getSystemName() === 'Android') log('permission asked', ANDROID_PERMISSION.CALL_PHONE)
+  if (getSystemName() === 'Android') requestAndroidPermission(ANDROID_PERMISSION.CALL_PHONE)
 }
