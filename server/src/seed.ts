@@ -7,7 +7,7 @@ import { memberProfiles, memberRelations } from './seed/steps.js'
 import { profileExtras } from './seed/profile-extras.js'
 import { imConversations } from './im/seed.js'
 import { demoRelations } from './seed/relations.js'
-import { memberTrends, trendPlaces, trendTalk } from './seed/trends.js'
+import { memberTrends, trendPlaces, trendTalk, videoTrends } from './seed/trends.js'
 import { seedVideoFiles } from './seed/videos.js'
 import { products } from './seed/products.js'
 import { partnerProgramme } from './seed/partner.js'
@@ -106,6 +106,7 @@ export const seedSteps: SeedStep[] = [
   memberRelations,
   memberTrends,
   trendPlaces,
+  videoTrends,
   trendTalk,
   demoRelations,
   profileExtras,

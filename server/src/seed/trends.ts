@@ -2,6 +2,7 @@ import type { SeedContext, SeedStep } from '../seed.js'
 import { DISTRICT_CENTRES, districtCentre, districtsOf } from '../places.js'
 import { DEMO_ACCOUNTS } from '../seed-accounts.js'
 import { seedMembers } from './members.js'
+import { seedVideoRef, type SeedVideoName } from './videos.js'
 
 /** The districts of each seeded city, for the place of a post. */
 const DISTRICTS: Record<string, string[]> = Object.fromEntries(
@@ -145,5 +146,39 @@ export const trendTalk: SeedStep = {
       SELECT c.id FROM trend_comments c JOIN trends t ON t.id = c.trend_id
       WHERE t.member_id = ? AND c.member_id <> t.member_id ORDER BY c.created_at DESC, c.id DESC LIMIT ?)`)
     for (const id of demo) unread.run(id, DEMO_UNREAD)
+  },
+}
+
+/** The seeded video posts: each demo video with a text of its own, by members who post. */
+const VIDEO_POSTS: readonly { video: SeedVideoName; text: string; days: number; time: string; inChengdu: boolean }[] = [
+  { video: 'post-1', text: '周末去青城山徒步，录了一小段，云雾里的石阶太美了。', days: 1, time: '18:20:00', inChengdu: true },
+  { video: 'post-2', text: '今天的红烧排骨终于做成功了，分享一下做法～', days: 2, time: '12:05:00', inChengdu: false },
+  { video: 'post-3', text: '下班去江边夜跑，晚风正好，配速六分半。', days: 1, time: '21:40:00', inChengdu: true },
+  { video: 'post-4', text: '咖啡馆的午后，一杯拿铁一本书，安静地待一会儿。', days: 3, time: '15:30:00', inChengdu: false },
+]
+
+/**
+ * Video posts of members who are not demo accounts: the video's reference twice
+ * (for the preview and for playing), with a place and a position like the others;
+ * two in Chengdu, near the default point of the nearby feed.
+ */
+export const videoTrends: SeedStep = {
+  name: 'video-trends',
+  run(ctx: SeedContext) {
+    const insert = ctx.db.prepare(`INSERT INTO trends (member_id, content, trend_type, files, address, latitude, longitude, created_at)
+      VALUES (?, ?, 3, ?, ?, ?, ?, ?)`)
+    const demo = new Set(DEMO_ACCOUNTS.map((a) => a.id))
+    const posters = seedMembers().filter((m) => m.sex !== 0 && m.avatar !== null && !demo.has(m.id) && DISTRICTS[(m.usualPlace ?? '').split('-')[1] ?? ''])
+    const chengdu = posters.filter((m) => m.usualPlace?.split('-')[1] === '成都市')
+    const elsewhere = posters.filter((m) => m.usualPlace?.split('-')[1] !== '成都市')
+    VIDEO_POSTS.forEach((p, i) => {
+      const from = p.inChengdu && chengdu.length ? chengdu : elsewhere
+      const m = from[(i * 3) % from.length]
+      const [province, city] = (m.usualPlace ?? '').split('-')
+      const address = `${province}-${city}-${ctx.pick(DISTRICTS[city])}`
+      const at = seedPosition(address, ctx.rand)
+      const ref = seedVideoRef(p.video)
+      insert.run(m.id, p.text, `${ref},${ref}`, address, at?.latitude ?? null, at?.longitude ?? null, ctx.daysBefore(p.days, p.time))
+    })
   },
 }
