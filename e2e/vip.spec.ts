@@ -47,6 +47,11 @@ const payDialog = (page: Page) => page.locator('.van-dialog', { hasText: '请完
 test.describe('buying VIP', () => {
   test('the second row paid on the cashier: 购买成功, "我的" shows VIP with its end, and the deck goes on past card 6', async ({ page, request, context }, info) => {
     test.setTimeout(120_000)
+    // the cashier's own style and form posts stand under its content security policy
+    const refusals: string[] = []
+    context.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refusals.push(message.text())
+    })
     const { m, mine, vip } = await openVip(page, request)
     await expect(vip).toContainText('特权描述')
     await expect(toast(page)).toHaveCount(0)
@@ -73,6 +78,8 @@ test.describe('buying VIP', () => {
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await expect(cashier.locator('.state')).toHaveText('已完成支付')
     await shoot(cashier, 'cashier-paid', info.project.name)
+    expect(await cashier.locator('.price').evaluate((e) => getComputedStyle(e).fontWeight)).toBe('600')
+    expect(refusals).toEqual([])
     await cashier.close()
 
     await payDialog(page).getByRole('button', { name: '已完成支付' }).click()
