@@ -35,11 +35,6 @@ export const filesRepo = preparedOnce((db: Db) => {
       const row = s.byPath.get(ref) as StoredFileRow | undefined
       return row !== undefined && row.mime.startsWith('image/')
     },
-    /** Whether a video is stored at the reference. */
-    isVideo(ref: string): boolean {
-      const row = s.byPath.get(ref) as StoredFileRow | undefined
-      return row !== undefined && row.mime.startsWith('video/')
-    },
     /** Keeps the member's own files among the references to the member (other members' files stay as they are). */
     markPrivate(refs: readonly string[], memberId: string): void {
       db.transaction(() => {
