@@ -8,6 +8,7 @@ import { pngFile } from './own-profile-helpers'
 import { DEFAULT_POINT, DETAIL, nearbyCard, PLAYER, POST_LIST, PUBLISH, SQUARE, placeRow, placedContext, postById, postsOf, publishByApi, uniqueText, uploadsDone } from './post-helpers'
 
 const MESSAGE = '/pages/message/message'
+const PUSH_IMAGE = '/pages/trends/pushImage'
 const VIDEO = 'server/media/video/post-2.webm'
 const SNAPSHOT = '?x-oss-process=video/snapshot,t_0,f_jpg'
 
@@ -233,4 +234,26 @@ test('A posts a video: its preview shows while publishing, the detail and the po
   await expect.poll(() => pageB.evaluate(() => (window as unknown as { __looped?: boolean }).__looped === true), { timeout: 20_000 }).toBe(true)
   await ctx.close()
   await ctxB.close()
+})
+
+test('the picture page publishes and goes back one page', async ({ browser, request }, info) => {
+  const a = await memberWithPassword(request, '图文小郑')
+  const ctx = await placedContext(browser, info, a)
+  const page = await ctx.newPage()
+  await page.goto(SQUARE)
+  await expect.poll(() => openPages(page)).toEqual([SQUARE])
+  // no control opens it: it is opened by its address
+  await page.evaluate((path) => (window as unknown as import('./helpers').QzWindow).__QZ__.router.push(path), PUSH_IMAGE)
+  const form = pageEl(page, PUSH_IMAGE)
+  const text = uniqueText('只发图文')
+  await form.locator('textarea').fill(text)
+  await form.locator('input[type="file"]').setInputFiles(pngFile('e.png', '#FFC6FF'))
+  await uploadsDone(page, PUSH_IMAGE, 1)
+  await shoot(page, 'publish-image', info.project.name)
+  await form.getByRole('button', { name: '确定发布' }).click()
+  await expect(toast(page)).toHaveText('发布成功!')
+  await expect.poll(() => openPages(page)).toEqual([SQUARE])
+  const [post] = await postsOf(request, a)
+  expect(post).toMatchObject({ content: text, trendType: 2 })
+  await ctx.close()
 })
