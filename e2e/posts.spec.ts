@@ -12,7 +12,7 @@ const PUSH_IMAGE = '/pages/trends/pushImage'
 const VIDEO = 'server/media/video/post-2.webm'
 const SNAPSHOT = '?x-oss-process=video/snapshot,t_0,f_jpg'
 
-test('A posts a text with two pictures; B comments once; A sees it and its 评论 tile counts it', async ({ browser, request }, info) => {
+test('A posts a text with two pictures at its place; B comments once; A sees it and its 评论 tile counts it', async ({ browser, request }, info) => {
   const a = await memberWithPassword(request, '发帖小雨')
   const b = await memberWithPassword(request, '评论阿杰')
   const ctxA = await placedContext(browser, info, null)
@@ -23,7 +23,7 @@ test('A posts a text with two pictures; B comments once; A sees it and its 评�
   await signInThroughPages(pageA, a)
   await pageA.locator('.qz-tabbar .van-tabbar-item').nth(2).click()
   const publish = pageEl(pageA, PUBLISH)
-  await expect(placeRow(pageA)).not.toHaveText('正在获取...')
+  await expect(placeRow(pageA)).toHaveText(/^四川省-成都市-/)
   const text = uniqueText('周末去了宽窄巷子')
   await publish.locator('textarea').fill(text)
   await publish.locator('[data-picker="imgs"] input[type="file"]').setInputFiles([pngFile('a.png', '#FFD6A5'), pngFile('b.png', '#CAFFBF')])
@@ -35,6 +35,7 @@ test('A posts a text with two pictures; B comments once; A sees it and its 评�
   await expect.poll(() => openPages(pageA)).toEqual([SQUARE])
   const [post] = await postsOf(request, a)
   expect(post).toMatchObject({ content: text, trendType: 2 })
+  expect(post.address).toMatch(/^四川省-成都市-/)
   expect(post.files.split(',')).toHaveLength(2)
   const cardA = nearbyCard(pageA, post.id)
   await expect(cardA).toContainText(text)
