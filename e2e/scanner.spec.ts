@@ -2,7 +2,7 @@
 // its decoder comes from the app's own build, "取消" ends it silently, and a refused camera
 // or an address that is not secure is told.
 import { expect, test, type Page } from '@playwright/test'
-import { appReady } from './helpers'
+import { appReady, shoot } from './helpers'
 import { toast } from './login-helpers'
 import { cameraContext, cameraFile, launchWithCamera, picturePixels, writeY4m } from './fake-camera'
 
@@ -87,6 +87,7 @@ test('"取消" ends a scan without a word', async ({ page }, info) => {
     await expect(view).toBeVisible()
     await expect(view).toContainText('将二维码放入框内，即可自动扫描')
     expect(await view.boundingBox()).toMatchObject({ x: 0, y: 0, width: phone.viewportSize()!.width, height: phone.viewportSize()!.height })
+    await shoot(phone, 'scanner', info.project.name)
     await view.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => outcome(phone)).toBe('failed cancel')
     await expect(view).toHaveCount(0)

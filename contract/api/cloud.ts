@@ -93,3 +93,12 @@ export interface Questionnaire {
   options: Question[]
   answers: ResultBand[]
 }
+
+/** One place of the city collection `opendb-city-china`: a province, a city or a district. */
+export interface CityRecord {
+  /** six digits */
+  code: string
+  name: string
+  /** the code of the place it lies in; "" for a province */
+  parent_code: string
+}

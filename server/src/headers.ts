@@ -66,7 +66,8 @@ export function appPolicy(publicOrigin: string): string {
     `img-src ${own} blob: data:`,
     `media-src ${own} blob:`,
     "font-src 'self' data:",
-    `connect-src ${own} ${socketOrigin(publicOrigin)}`,
+    // blob: the app's own downloads read back as files (the poster it shares)
+    `connect-src ${own} ${socketOrigin(publicOrigin)} blob:`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

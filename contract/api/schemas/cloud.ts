@@ -44,3 +44,7 @@ export type CourseInfoParams = Static<typeof CourseInfoQuery>
 
 /** `questions.getInfo`: the questionnaire's id itself. */
 export const QuestionnaireId = IdValue('测试')
+
+/** `opendb-city-china.get`: the places under one parent (a province's or city's code); none for the provinces. */
+export const CityParentCode = Text('上级地区', { pattern: '^(\\d{6})?$' })
+export type CityParentCodeValue = Static<typeof CityParentCode>

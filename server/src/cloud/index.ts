@@ -1,4 +1,5 @@
 import { articleObject } from './article.js'
+import { CITY_COLLECTION, cityObject } from './city.js'
 import { cloudObjectRoutes } from './objects.js'
 import { questionsObject } from './questions.js'
 
@@ -6,6 +7,8 @@ import { questionsObject } from './questions.js'
 export const CLOUD_OBJECTS = {
   article: articleObject,
   questions: questionsObject,
+  // the city collection, read level by level as the region picker opens it
+  [CITY_COLLECTION]: cityObject,
 }
 
 export default cloudObjectRoutes(CLOUD_OBJECTS)

@@ -69,6 +69,15 @@ describe('the application states', () => {
     expect(page.text()).toContain('等待完成')
     expect(page.text().match(/2026-12-26 10:00:00/g)).toHaveLength(2)
     expect(page.button('提交')).toBeUndefined()
+    expect(page.title()).toBe('经理人申请')
+  })
+
+  it('shows a staff member\'s application under review under the category\'s title, with nothing to scan', async () => {
+    vi.mocked(api.getApply).mockResolvedValue(ok({ category: '职工', company: '蓉城科技', status: '审核中', createTime: '2026-12-26 10:00:00' }))
+    const page = await open('职工')
+    expect(page.text()).toContain('等待审核')
+    expect(page.text()).not.toContain('点击开始扫描')
+    expect(page.title()).toBe('职工认证')
   })
 
   it.each([
