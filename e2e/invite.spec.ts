@@ -5,8 +5,8 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test'
 import { memberWithPassword, signInThroughPages } from './chat-helpers'
 import { cameraContext, cameraFile, launchWithCamera, picturePixels, writeY4m, type Picture } from './fake-camera'
-import { pageEl, phoneContextOptions, shoot } from './helpers'
-import { INVITE, MARRIAGE, balanceOf, buyThroughService, openFromMine, payOnCashier, toastGone } from './invite-helpers'
+import { openPages, pageEl, phoneContextOptions, shoot } from './helpers'
+import { INVITE, MARRIAGE, MINE, balanceOf, buyThroughService, openFromMine, payOnCashier, toastGone } from './invite-helpers'
 import { toast } from './login-helpers'
 
 const suffix = () => Math.random().toString(36).slice(2, 6)
@@ -47,7 +47,7 @@ async function qrOf(page: Page, text: string): Promise<Picture> {
   return picture
 }
 
-test('B\'s camera reads A\'s poster and binds A; B buys the marriage service and A is credited the share', async ({ page, request }, info) => {
+test('B\'s camera reads A\'s poster and binds A; B buys the marriage service and A finds the share in 本月收益', async ({ page, request }, info) => {
   const s = suffix()
   const a = await memberWithPassword(request, '红娘' + s)
   const b = await memberWithPassword(request, '小雨' + s)
@@ -63,6 +63,7 @@ test('B\'s camera reads A\'s poster and binds A; B buys the marriage service and
   await shoot(page, 'invite-poster', info.project.name, toastGone)
 
   const { browser, page: phone } = await scanningPhone(info, picture, 'poster', b)
+  const paid: number[] = []
   try {
     const service = pageEl(phone, MARRIAGE)
     await expect(service).toContainText('还没有专属婚恋经理人!')
@@ -79,11 +80,23 @@ test('B\'s camera reads A\'s poster and binds A; B buys the marriage service and
     await expect(service.getByRole('button', { name: '支付宝支付' })).toBeDisabled()
     await rows.first().click()
     const price = Number((await rows.first().locator('.qz-ms__price').innerText()).replace('¥', ''))
+    paid.push(price)
     await payOnCashier(phone.context(), () => service.getByRole('button', { name: '支付宝支付' }).click())
     await expect.poll(() => balanceOf(request, a.id)).toBeCloseTo(before + price / 10, 2)
   } finally {
     await browser.close()
   }
+
+  // A, a partner, finds the share among this month's income of the centre
+  await page.goBack()
+  await expect.poll(() => openPages(page).then((p) => p.at(-1))).toBe(MINE)
+  await pageEl(page, MINE).getByRole('button', { name: '进入婚恋联营' }).click()
+  await expect.poll(() => openPages(page).then((p) => p.at(-1))).toBe('/pages/matchmaker/index')
+  await pageEl(page, '/pages/matchmaker/index').getByRole('button', { name: /本月收益/ }).click()
+  await expect.poll(() => openPages(page).then((p) => p.at(-1))).toBe('/pages/matchmaker/profitTeam')
+  const income = pageEl(page, '/pages/matchmaker/profitTeam').locator('.qz-profit-item')
+  await expect(income.filter({ hasText: '红娘牵线' })).toHaveCount(1)
+  await expect(income.filter({ hasText: '红娘牵线' }).locator('.qz-profit-item__money')).toHaveText('¥' + (paid[0] / 10).toFixed(2))
 })
 
 test('a member\'s own code, a code without a marker and a broken percent sequence are told', async ({ page, request }, info) => {
