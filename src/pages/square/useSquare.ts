@@ -17,6 +17,9 @@ import type { RootState, TrendCardItem } from '@/store/types'
 
 export type SquareNav = 'nearby' | 'follow'
 
+/** How many cards are drawn as one group. */
+export const GROUP_SIZE = 10
+
 export const SQUARE_NAVS: readonly SquareNav[] = Object.freeze(['nearby', 'follow'])
 
 export const SQUARE_TEXTS = Object.freeze({
@@ -52,10 +55,31 @@ export function createSquare(deps: SquareDeps) {
   const isShow = (item: TrendCardItem): boolean => !blacklist.value.includes(item.name) && !shieldIds.value.includes(String(item.id))
 
   const square = computed(() => store.state.square)
+
+  /**
+   * The cards in groups of GROUP_SIZE, by position; a group whose cards did not change
+   * is the same list as before, so it is not drawn again when a page is appended.
+   */
+  function grouped(cards: () => TrendCardItem[]) {
+    let last: TrendCardItem[][] = []
+    return computed(() => {
+      const list = cards()
+      const next: TrendCardItem[][] = []
+      for (let at = 0; at < list.length; at += GROUP_SIZE) {
+        const group = list.slice(at, at + GROUP_SIZE)
+        const before = last[next.length]
+        next.push(before && before.length === group.length && before.every((c, i) => c === group[i]) ? before : group)
+      }
+      last = next
+      return next
+    })
+  }
   const nearbyCards = computed(() => square.value.trends.filter(isShow))
   // nothing of the followed feed is drawn before its first answer
   const followCards = computed(() => (square.value.guanzhu === true ? square.value.gztrends.filter(isShow) : []))
   const showNoFollowed = computed(() => square.value.guanzhu1 === true)
+  const nearbyGroups = grouped(() => nearbyCards.value)
+  const followGroups = grouped(() => followCards.value)
 
   const action = (feed: SquareNav) => (feed === 'nearby' ? 'square/forMeTrend' : 'square/forGzTrend')
   const empty = (feed: SquareNav) => store.commit(feed === 'nearby' ? 'square/setTrends' : 'square/setGzTrends', [])
@@ -152,6 +176,8 @@ export function createSquare(deps: SquareDeps) {
     loadStatus: computed(() => status.loadStatus),
     nearbyCards,
     followCards,
+    nearbyGroups,
+    followGroups,
     showNoFollowed,
     isShow,
     load,
