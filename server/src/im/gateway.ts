@@ -495,11 +495,11 @@ export class ImGateway {
     if (!outcome.repeated) {
       const r = outcome.receiver
       pushes.push(
-        { to: recvID, event: 'onRecvNewMessage', payload: { data: JSON.stringify(outcome.message) } },
+        { to: recvID, event: 'onRecvNewMessage', payload: { data: outcome.messageText } },
         conversationEvent(r.isNew, r.conversation, recvID),
         totalEvent(r.total, recvID),
       )
     }
-    return { answer: okData(outcome.message), pushes }
+    return { answer: { errCode: IM_ERR.ok, errMsg: '', data: outcome.messageText }, pushes }
   }
 }

@@ -3,7 +3,7 @@ import { parseWireTime } from '../clock.js'
 import { displayNameSql } from '../display-name.js'
 import { singleConversationID } from '@contract/im/protocol'
 import type { ImConversation, ImMessage, ImSelfInfo, ImUserInfo } from '@contract/im/types'
-import { chatRefusal } from './check.js'
+import { chatRefusal, refusalOf } from './check.js'
 
 /**
  * What the message gateway keeps: every member's IM profile, the messages between
@@ -29,6 +29,21 @@ interface MessageRow {
   sender_nickname: string
   /** the sender's avatar as stored */
   sender_face: string | null
+}
+
+/** A member with the owner's conversation with them: the conversation's fields are null when there is none. */
+interface SideRow {
+  del_flag: number
+  show_name: string
+  face: string | null
+  owner_id: string | null
+  conversation_id: string
+  recv_opt: number
+  deleted: number
+  cleared_seq: number
+  latest_seq: number | null
+  sort_time: number
+  unread: number
 }
 
 interface ConversationRow {
@@ -97,6 +112,8 @@ export type SendOutcome =
     /** true when this clientMsgID had been stored before (a send repeated after a lost answer) */
     repeated: boolean
     message: ImMessage
+    /** `message` as written in answers and events */
+    messageText: string
     sender: { conversation: ImConversation; isNew: boolean }
     receiver: { conversation: ImConversation; isNew: boolean; total: number }
   }
@@ -163,10 +180,19 @@ const statementsOf = preparedOnce((db: Db) => ({
     `${MESSAGE_SELECT} WHERE x.pair_key = ? AND x.seq > ? AND x.seq < ?
      ORDER BY x.seq DESC LIMIT ?`,
   ),
-  // the row keeps no copy of the sender's name and face: both are read from the account
-  addMessage: db.prepare(
+  // a member (alias m: their state, name and face) with the owner's conversation with them, when there is one
+  side: db.prepare(
+    `SELECT m.del_flag, COALESCE(${displayNameSql('m')}, '') AS show_name, m.avatar AS face,
+       c.owner_id, c.peer_id, c.conversation_id, c.recv_opt, c.deleted, c.cleared_seq, c.latest_seq, c.sort_time, c.unread
+     FROM members m LEFT JOIN im_conversations c ON c.owner_id = ? AND c.peer_id = m.id
+     WHERE m.id = ?`,
+  ),
+  // the row keeps no copy of the sender's name and face: both are read from the account;
+  // nothing is stored (and nothing answered) when the clientMsgID is stored already
+  storeMessage: db.prepare(
     `INSERT INTO im_messages (client_msg_id, pair_key, send_id, recv_id, content_type, content, send_time,
-       sender_nickname, sender_face_url) VALUES (?, ?, ?, ?, ?, ?, ?, '', '')`,
+       sender_nickname, sender_face_url) VALUES (?, ?, ?, ?, ?, ?, ?, '', '')
+     ON CONFLICT (client_msg_id) DO NOTHING RETURNING seq`,
   ),
   unreadFrom: db.prepare(
     `SELECT seq, client_msg_id FROM im_messages
@@ -267,9 +293,13 @@ export class ImStore {
     return this.q.message.get(seq) as MessageRow | undefined
   }
 
-  /** `known`, a message just read, saves reading it again when it is the conversation's latest. */
-  private toConversation(row: ConversationRow, known?: MessageRow): ImConversation {
-    const latest = known !== undefined && known.seq === row.latest_seq ? known : this.message(row.latest_seq)
+  /**
+   * `known`, a message just read, saves reading it again when it is the conversation's latest;
+   * `knownText`, its answer as written, saves writing it again.
+   */
+  private toConversation(row: ConversationRow, known?: MessageRow, knownText?: string): ImConversation {
+    const isKnown = known !== undefined && known.seq === row.latest_seq
+    const latest = isKnown ? known : this.message(row.latest_seq)
     return {
       conversationID: row.conversation_id,
       conversationType: 1,
@@ -280,7 +310,7 @@ export class ImStore {
       recvMsgOpt: row.recv_opt,
       unreadCount: row.unread,
       groupAtType: 0,
-      latestMsg: latest ? JSON.stringify(toImMessage(latest, this.picture)) : '',
+      latestMsg: isKnown && knownText !== undefined ? knownText : latest ? JSON.stringify(toImMessage(latest, this.picture)) : '',
       latestMsgSendTime: latest ? latest.send_time : row.sort_time,
       draftText: '',
       draftTextTime: 0,
@@ -362,25 +392,12 @@ export class ImStore {
     return rows.reverse().map((r) => toImMessage(r, this.picture))
   }
 
-  /** Brings the owner's conversation up to the message `seq`; `unread` is 1 when the owner is its receiver. */
-  private touchConversation(owner: string, peer: string, seq: number, now: number, unread: 0 | 1): boolean {
-    const row = this.q.conversationState.get(owner, peer) as { deleted: number } | undefined
-    if (!row) {
-      this.q.addConversation.run(owner, peer, singleConversationID(peer), seq, now, now, unread)
-      return true
-    }
-    this.q.touchConversation.run(seq, now, unread, owner, peer)
-    return row.deleted !== 0
-  }
-
   /**
    * Stores a message from the sender to the receiver and brings both conversations
    * up to date. A clientMsgID the sender already used for this receiver answers the
    * stored message again without storing it twice.
    */
   send(sender: string, receiver: string, msg: { clientMsgID: string; contentType: number; content: string }): SendOutcome {
-    const refusal = chatRefusal(this.db, sender, receiver)
-    if (refusal !== null) return { kind: 'refused', message: refusal }
     return this.sendInTransaction(sender, receiver, msg)
   }
 
@@ -390,35 +407,94 @@ export class ImStore {
     receiver: string,
     msg: { clientMsgID: string; contentType: number; content: string },
   ): SendOutcome {
-      const old = this.q.messageByClientID.get(msg.clientMsgID) as MessageRow | undefined
-      let row: MessageRow
-      let senderNew = false
-      let receiverNew = false
-      if (old) {
-        if (old.send_id !== sender || old.recv_id !== receiver) return { kind: 'duplicate' }
-        row = old
-      } else {
-        const now = this.now()
-        const info = this.q.addMessage.run(msg.clientMsgID, pairKey(sender, receiver), sender, receiver, msg.contentType,
-          msg.content, now)
-        const seq = Number(info.lastInsertRowid)
-        senderNew = this.touchConversation(sender, receiver, seq, now, 0)
-        receiverNew = this.touchConversation(receiver, sender, seq, now, 1)
-        row = this.message(seq) as MessageRow
-      }
-      const senderConversation = this.conversationRow(sender, receiver) as ConversationRow
-      const receiverConversation = this.conversationRow(receiver, sender) as ConversationRow
+    // the receiver as a member, with the sender's conversation with them
+    let toReceiver: SideRow | undefined
+    const refusal = refusalOf(sender, receiver, (id) => (toReceiver = this.q.side.get(sender, id) as SideRow | undefined))
+    if (refusal !== null) return { kind: 'refused', message: refusal }
+    const now = this.now()
+    const stored = this.q.storeMessage.get(msg.clientMsgID, pairKey(sender, receiver), sender, receiver, msg.contentType,
+      msg.content, now) as { seq: number } | undefined
+    if (!stored) return this.storedBefore(sender, receiver, msg.clientMsgID)
+    const seq = stored.seq
+    // the sender as a member (the message's name and face), with the receiver's conversation with them
+    const toSender = this.q.side.get(receiver, sender) as SideRow | undefined
+    const row: MessageRow = {
+      seq,
+      client_msg_id: msg.clientMsgID,
+      send_id: sender,
+      recv_id: receiver,
+      content_type: msg.contentType,
+      content: msg.content,
+      is_read: 0,
+      send_time: now,
+      sender_nickname: toSender?.show_name ?? '',
+      sender_face: toSender?.face ?? null,
+    }
+    const message = toImMessage(row, this.picture)
+    const messageText = JSON.stringify(message)
+    const senderSide = this.bringUp(sender, receiver, toReceiver as SideRow, seq, now, 0)
+    const receiverSide = this.bringUp(receiver, sender, toSender, seq, now, 1)
+    return {
+      kind: 'stored',
+      repeated: false,
+      message,
+      messageText,
+      sender: { conversation: this.toConversation(senderSide.row, row, messageText), isNew: senderSide.isNew },
+      receiver: {
+        conversation: this.toConversation(receiverSide.row, row, messageText),
+        isNew: receiverSide.isNew,
+        total: this.totalUnread(receiver),
+      },
+    }
+  }
+
+  /**
+   * Brings the owner's conversation with the peer up to the message `seq` (`unread` is 1 when the
+   * owner is its receiver) and answers the row as it now stands, from `side` as read before the change.
+   */
+  private bringUp(owner: string, peer: string, side: SideRow | undefined, seq: number, now: number, unread: 0 | 1):
+    { row: ConversationRow; isNew: boolean } {
+    if (!side || side.owner_id === null) {
+      const conversationID = singleConversationID(peer)
+      this.q.addConversation.run(owner, peer, conversationID, seq, now, now, unread)
       return {
-        kind: 'stored',
-        repeated: old !== undefined,
-        message: toImMessage(row, this.picture),
-        sender: { conversation: this.toConversation(senderConversation, row), isNew: senderNew },
-        receiver: {
-          conversation: this.toConversation(receiverConversation, row),
-          isNew: receiverNew,
-          total: this.totalUnread(receiver),
+        isNew: true,
+        row: {
+          owner_id: owner, peer_id: peer, conversation_id: conversationID, recv_opt: 0, deleted: 0, cleared_seq: 0,
+          latest_seq: seq, sort_time: now, show_name: side?.show_name ?? '', face: side?.face ?? null, unread,
         },
       }
+    }
+    this.q.touchConversation.run(seq, now, unread, owner, peer)
+    return {
+      isNew: side.deleted !== 0,
+      row: {
+        owner_id: owner, peer_id: peer, conversation_id: side.conversation_id, recv_opt: side.recv_opt, deleted: 0,
+        cleared_seq: side.cleared_seq, latest_seq: seq, sort_time: now, show_name: side.show_name, face: side.face,
+        unread: side.unread + unread,
+      },
+    }
+  }
+
+  /** The answer to a clientMsgID stored before: the same message again for its own sender and receiver, else a duplicate. */
+  private storedBefore(sender: string, receiver: string, clientMsgID: string): SendOutcome {
+    const old = this.q.messageByClientID.get(clientMsgID) as MessageRow
+    if (old.send_id !== sender || old.recv_id !== receiver) return { kind: 'duplicate' }
+    const senderConversation = this.conversationRow(sender, receiver) as ConversationRow
+    const receiverConversation = this.conversationRow(receiver, sender) as ConversationRow
+    const message = toImMessage(old, this.picture)
+    return {
+      kind: 'stored',
+      repeated: true,
+      message,
+      messageText: JSON.stringify(message),
+      sender: { conversation: this.toConversation(senderConversation, old), isNew: false },
+      receiver: {
+        conversation: this.toConversation(receiverConversation, old),
+        isNew: false,
+        total: this.totalUnread(receiver),
+      },
+    }
   }
 
   /**
