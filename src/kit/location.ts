@@ -1,10 +1,9 @@
 // Location: the permission check and the current position, over the browser's
 // Permissions and Geolocation APIs. The browser answers in wgs84; asked for "gcj02" the
-// position is converted (gcoord) and `type` says so. Asked for the address (`geocode`),
+// position is converted (gcoord, loaded the first time it is needed) and `type` says so. Asked for the address (`geocode`),
 // the place comes from the service's look-up, handed over at start-up with
 // configureLocation; without one the position is answered alone. Tests and native
 // builds swap the whole kit with setLocationKit.
-import gcoord from 'gcoord'
 import type { PlaceAnswer } from '@contract/api/types'
 
 export type LocationPermission = 'authorized' | 'denied' | 'not determined' | 'unsupported'
@@ -87,8 +86,9 @@ export async function lookUpPlace(latitude: number, longitude: number): Promise<
 }
 
 /** The position in the asked system: gcj02 converted from the browser's wgs84, anything else as it came. */
-export function inSystem(latitude: number, longitude: number, type: string | undefined): { latitude: number; longitude: number; type?: string } {
+export async function inSystem(latitude: number, longitude: number, type: string | undefined): Promise<{ latitude: number; longitude: number; type?: string }> {
   if (type === 'gcj02') {
+    const { default: gcoord } = await import('gcoord')
     const [lon, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
     return { latitude: lat, longitude: lon, type: 'gcj02' }
   }
@@ -123,7 +123,7 @@ function createBrowserLocation(): LocationKit {
     },
     async getLocation(opts = {}) {
       const p = await browserPosition(opts.timeoutMs ?? 10000)
-      const at = inSystem(p.coords.latitude, p.coords.longitude, opts.type)
+      const at = await inSystem(p.coords.latitude, p.coords.longitude, opts.type)
       const answer: LocationAnswer = { ...at, accuracy: p.coords.accuracy }
       if (opts.geocode) {
         const address = await lookUpPlace(at.latitude, at.longitude)

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import storageOptions, * as C from './constants'
+import { ANDROID_PERMISSION } from './androidPermissions'
 import { createStorage } from '@/kit/storage'
 import { createEventChannel } from '@/kit/events'
 
@@ -42,16 +43,16 @@ describe('app events', () => {
 })
 
 describe('permissions', () => {
-  const keys = Object.keys(C.ANDROID_PERMISSION)
+  const keys = Object.keys(ANDROID_PERMISSION)
 
   it('lists 206 Android permissions in alphabetical order, each with its full name', () => {
     expect(keys).toHaveLength(206)
     expect(keys[0]).toBe('ACCEPT_HANDOVER')
     expect(keys[keys.length - 1]).toBe('WRITE_VOICEMAIL')
     expect([...keys].sort()).toEqual(keys)
-    for (const [k, v] of Object.entries(C.ANDROID_PERMISSION)) expect(v).toBe('android.permission.' + k)
-    expect(C.ANDROID_PERMISSION.CAMERA).toBe('android.permission.CAMERA')
-    expect(C.ANDROID_PERMISSION.CALL_PHONE).toBe('android.permission.CALL_PHONE')
+    for (const [k, v] of Object.entries(ANDROID_PERMISSION)) expect(v).toBe('android.permission.' + k)
+    expect(ANDROID_PERMISSION.CAMERA).toBe('android.permission.CAMERA')
+    expect(ANDROID_PERMISSION.CALL_PHONE).toBe('android.permission.CALL_PHONE')
   })
 
   it('lists the 8 iOS checks', () => {

@@ -1,7 +1,7 @@
 // The scans of the invitation and application pages: the camera permission asked on
 // Android without waiting for it (a browser asks itself), then the kit's scanner, for the
 // camera and QR codes only. A cancel or a failure the kit told resolves with null.
-import { ANDROID_PERMISSION } from '@/common/util/constants'
+import { ANDROID_PERMISSION } from '@/common/util/androidPermissions'
 import { findInviteMarker } from '@/store/modules/system'
 import { getSystemName } from '@/kit/os'
 import { requestAndroidPermission } from '@/kit/permissions'

@@ -1,5 +1,5 @@
 // Where the team rows reach the phone dialer and the Android permission request of the kit.
-import { ANDROID_PERMISSION } from '@/common/util/constants'
+import { ANDROID_PERMISSION } from '@/common/util/androidPermissions'
 import { requestAndroidPermission } from '@/kit/permissions'
 import { makePhoneCall } from '@/kit/phone'
 import { getSystemName } from '@/kit/os'
