@@ -37,6 +37,15 @@ export interface SwipeCardDeckEmits {
   (e: 'onClickImage', payload: DeckClickPayload): void
 }
 
+/** How far the current card went to each side, as measures of MEASURE_UNIT (a button press makes one 1). */
+export interface DeckMeasures {
+  love: number
+  dislike: number
+}
+
+/** How a card moves: with the finger, flying out after a throw, or settling at rest. */
+export type CardMotion = 'drag' | 'fly' | 'settle'
+
 /** Cards that lie behind the current one. */
 export const VISIBLE_BEHIND = 3
 /** Time from a throw or a button press to the change event. */
