@@ -2,25 +2,7 @@
 // committed): the programme application's portrait and its verified banner, the partner
 // centre's course button, the region agency banner and the region statistics' divider.
 // Run with: npx tsx scripts/assets/make-partner-pictures.ts (needs the Noto Sans CJK font).
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { Resvg } from '@resvg/resvg-js'
-
-const out = new URL('../../public/static/', import.meta.url).pathname
-const FONT = 'Noto Sans CJK SC'
-
-function png(file: string, svg: string, width: number) {
-  const target = join(out, file)
-  mkdirSync(dirname(target), { recursive: true })
-  const r = new Resvg(svg, {
-    fitTo: { mode: 'width', value: width },
-    font: { loadSystemFonts: true, defaultFontFamily: FONT, sansSerifFamily: FONT },
-  })
-  writeFileSync(target, r.render().asPng())
-}
-
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" font-family="${FONT}">${body}</svg>`
+import { png, svg } from './svg-png'
 
 // ---------------------------------------------------------------- the matchmaker's portrait
 

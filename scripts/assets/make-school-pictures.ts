@@ -2,25 +2,8 @@
 // output is committed): the banner over the tabs that opens the questionnaires, and the
 // icons above the three tab labels, and the pictures of the two questionnaires.
 // Run with: npx tsx scripts/assets/make-school-pictures.ts (needs the Noto Sans CJK font).
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { Resvg } from '@resvg/resvg-js'
+import { out, png, svg } from './svg-png'
 
-const out = new URL('../../public/static/', import.meta.url).pathname
-const FONT = 'Noto Sans CJK SC'
-
-function png(file: string, svg: string, width: number) {
-  const r = new Resvg(svg, {
-    fitTo: { mode: 'width', value: width },
-    font: { loadSystemFonts: true, defaultFontFamily: FONT, sansSerifFamily: FONT },
-  })
-  const target = join(out, file)
-  mkdirSync(dirname(target), { recursive: true })
-  writeFileSync(target, r.render().asPng())
-}
-
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" font-family="${FONT}">${body}</svg>`
 
 // ---------------------------------------------------------------- the banner: the questionnaires
 

@@ -2,22 +2,7 @@
 // output is committed): the play mark laid over a video's poster, and the picture a text
 // post shows in a member's post list.
 // Run with: npx tsx scripts/assets/make-square-pictures.ts (needs the Noto Sans CJK font).
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { Resvg } from '@resvg/resvg-js'
-
-const out = new URL('../../public/static/', import.meta.url).pathname
-const FONT = 'Noto Sans CJK SC'
-
-function png(file: string, svg: string, width: number) {
-  const target = join(out, file)
-  mkdirSync(dirname(target), { recursive: true })
-  const r = new Resvg(svg, {
-    fitTo: { mode: 'width', value: width },
-    font: { loadSystemFonts: true, defaultFontFamily: FONT, sansSerifFamily: FONT },
-  })
-  writeFileSync(target, r.render().asPng())
-}
+import { FONT, png } from './svg-png'
 
 // a round play mark: a veiled disc with a white ring and a white triangle, readable on any poster
 png(
