@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { withTestApp, type TestApp } from '../test-app.js'
 import { AGREEMENT_TEXTS } from './agreement-texts.js'
-import { escapeHtml, renderAgreement } from './agreements.js'
+import { renderAgreement } from './agreements.js'
+import { escapeHtml } from './escape.js'
 import { AGREEMENT_TITLES } from '../../../src/common/util/agreement-titles'
 
 let t: TestApp

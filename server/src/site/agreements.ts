@@ -2,21 +2,13 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { AgreementPageParams } from '@contract/api/schemas/site'
+import { escapeHtml } from './escape.js'
 import { AGREEMENT_TEXTS, type AgreementText, type Block } from './agreement-texts.js'
 
 /** Where the web site serves its agreement pages: the prefix followed by the page's number. */
 export const AGREEMENT_PAGE_PREFIX = '/api/page/index/id/'
 
 const NOT_FOUND_TITLE = '页面不存在'
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-}
 
 function renderBlock(block: Block): string {
   if ('p' in block) return `<p>${escapeHtml(block.p)}</p>`

@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { CashierParams } from '@contract/api/schemas/products'
 import { moneyRepo, ORDER_STATUS, type OrderRow } from '../repos/money.js'
 import { CASHIER_PREFIX, payTokenHash, wayName, yuan } from '../routes/products.js'
-import { escapeHtml } from './agreements.js'
+import { escapeHtml } from './escape.js'
 
 /**
  * The local test cashier: the page an order's pay address opens in the browser.

@@ -1,5 +1,6 @@
 import { Resvg } from '@resvg/resvg-js'
 import QRCode from 'qrcode'
+import { escapeXml } from './escape.js'
 
 /**
  * The invitation poster, 750 units wide. The background is drawn for the app's overlay:
@@ -30,18 +31,6 @@ export const POSTER_LAYOUT = {
 export const POSTER_HEIGHT = 1600
 
 const FONT = 'Noto Sans CJK SC'
-
-export function escapeXml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-    // characters XML does not allow at all
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, '')
-}
 
 const L = POSTER_LAYOUT
 
