@@ -12,7 +12,7 @@
 // Prints the figures beside their targets and the reference; exits with 1 only when a
 // message did not arrive.
 
-import { createServer, type AddressInfo } from 'node:net'
+import { freePort } from '../scripts/free-port'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -67,14 +67,6 @@ async function member(base: string, phone: string, nickname: string): Promise<Me
   await fetch(`${base}/__dev/authent`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, section: 'real', authent: 1 }) })
   const info = await json<{ result: { userInfo: Record<string, unknown> } }>(await fetch(`${base}/boot/sys/user/getUserInfo`, { headers }))
   return { id: String(info.result.userInfo.id), token, userInfo: info.result.userInfo }
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer()
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const { port } = probe.address() as AddressInfo
-  await new Promise<void>((resolve) => probe.close(() => resolve()))
-  return port
 }
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]

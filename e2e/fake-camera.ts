@@ -3,7 +3,7 @@
 // Chromium whose fake camera plays that file, with the camera permission granted.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Locator, type TestInfo } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test'
 import { launchOptions } from '../scripts/playwright-shared'
 import { phoneContextOptions } from './helpers'
 
@@ -65,4 +65,21 @@ export function cameraContext(browser: Browser, info: TestInfo): Promise<Browser
 }
 
 /** Where a test keeps its camera file. */
+/** A QR picture of any text, drawn by the app's own encoder in the page, as pixels. */
+export async function qrPicture(page: Page, text: string): Promise<Picture> {
+  const src = await page.evaluate(
+    (t) => (window as unknown as { __QZ__: { canvasUtils(): Promise<{ makeQrCodeWithLogo(t: string, s: number): Promise<string> }> } }).__QZ__.canvasUtils().then((u) => u.makeQrCodeWithLogo(t, 300)),
+    text,
+  )
+  await page.evaluate((s) => {
+    const img = document.createElement('img')
+    img.id = 'qr-under-test'
+    img.src = s
+    document.body.appendChild(img)
+  }, src)
+  const picture = await picturePixels(page.locator('#qr-under-test'))
+  await page.evaluate(() => document.getElementById('qr-under-test')?.remove())
+  return picture
+}
+
 export const cameraFile = (info: TestInfo, name: string) => info.outputPath(`${name}.y4m`)

@@ -10,7 +10,7 @@
 // to the first card, the median page answer, the JavaScript heap and the DOM nodes at the
 // end. Never fails on a figure; exits with 1 only when the feed did not reach its end.
 
-import { createServer, type AddressInfo } from 'node:net'
+import { freePort } from '../scripts/free-port'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -33,14 +33,6 @@ function option(name: string, fallback: number): number {
   const value = arg ? Number(arg.slice(name.length + 3)) : fallback
   if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} must be a positive whole number`)
   return value
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer()
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const { port } = probe.address() as AddressInfo
-  await new Promise<void>((resolve) => probe.close(() => resolve()))
-  return port
 }
 
 const median = (values: number[]): number => {

@@ -4,7 +4,7 @@
 // percent sequence are told; the poster and the link are shared with Web Share and without.
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test'
 import { memberWithPassword, signInThroughPages } from './chat-helpers'
-import { cameraContext, cameraFile, launchWithCamera, picturePixels, writeY4m, type Picture } from './fake-camera'
+import { cameraContext, cameraFile, launchWithCamera, picturePixels, qrPicture, writeY4m, type Picture } from './fake-camera'
 import { openPages, pageEl, phoneContextOptions, shoot } from './helpers'
 import { INVITE, MARRIAGE, MINE, balanceOf, buyThroughService, openFromMine, payOnCashier, toastGone } from './invite-helpers'
 import { toast } from './login-helpers'
@@ -28,23 +28,6 @@ async function scanningPhone(info: TestInfo, picture: Picture, name: string, mem
   await signInThroughPages(page, member)
   await openFromMine(page, '线下婚恋服务', MARRIAGE)
   return { browser, page }
-}
-
-/** A QR picture of any text, drawn by the app's own encoder in the page. */
-async function qrOf(page: Page, text: string): Promise<Picture> {
-  const src = await page.evaluate(
-    (t) => (window as unknown as { __QZ__: { canvasUtils(): Promise<{ makeQrCodeWithLogo(t: string, s: number): Promise<string> }> } }).__QZ__.canvasUtils().then((u) => u.makeQrCodeWithLogo(t, 300)),
-    text,
-  )
-  await page.evaluate((s) => {
-    const img = document.createElement('img')
-    img.id = 'qr-under-test'
-    img.src = s
-    document.body.appendChild(img)
-  }, src)
-  const picture = await picturePixels(page.locator('#qr-under-test'))
-  await page.evaluate(() => document.getElementById('qr-under-test')?.remove())
-  return picture
 }
 
 test('B\'s camera reads A\'s poster and binds A; B buys the marriage service and A finds the share in 本月收益', async ({ page, request }, info) => {
@@ -105,8 +88,8 @@ test('a member\'s own code, a code without a marker and a broken percent sequenc
   await signInThroughPages(page, a)
   const cases: [string, Picture, string][] = [
     ['own', await posterQr(page), '不能使用自己的邀请码'],
-    ['plain', await qrOf(page, 'https://www.example.cn/'), '二维码无法解析'],
-    ['broken', await qrOf(page, 'http://127.0.0.1/public/home/lvmomobile.html?code=%23%23%23K-abcde%23%23%23%E4%'), '二维码无法解析'],
+    ['plain', await qrPicture(page, 'https://www.example.cn/'), '二维码无法解析'],
+    ['broken', await qrPicture(page, 'http://127.0.0.1/public/home/lvmomobile.html?code=%23%23%23K-abcde%23%23%23%E4%'), '二维码无法解析'],
   ]
   for (const [name, picture, message] of cases) {
     const { browser, page: phone } = await scanningPhone(info, picture, name, a)

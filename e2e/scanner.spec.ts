@@ -4,12 +4,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { appReady, shoot } from './helpers'
 import { toast } from './login-helpers'
-import { cameraContext, cameraFile, launchWithCamera, picturePixels, writeY4m } from './fake-camera'
+import { cameraContext, cameraFile, launchWithCamera, qrPicture, writeY4m } from './fake-camera'
 
 type ScanWindow = {
   __QZ__: {
     scanner(): Promise<{ scanCode(o?: object): Promise<{ result: string }> }>
-    canvasUtils(): Promise<{ makeQrCodeWithLogo(text: string, size: number): Promise<string> }>
   }
 }
 
@@ -33,14 +32,7 @@ const outcome = (page: Page) => page.evaluate(() => (window as unknown as { scan
 
 /** A QR picture of the text, drawn on a page of the app, as the camera's file. */
 async function qrCamera(page: Page, file: string, text: string): Promise<void> {
-  const src = await page.evaluate((t) => (window as unknown as ScanWindow).__QZ__.canvasUtils().then((u) => u.makeQrCodeWithLogo(t, 300)), text)
-  await page.evaluate((s) => {
-    const img = document.createElement('img')
-    img.id = 'qr-under-test'
-    img.src = s
-    document.body.appendChild(img)
-  }, src)
-  writeY4m(file, await picturePixels(page.locator('#qr-under-test')))
+  writeY4m(file, await qrPicture(page, text))
 }
 
 test('reads the QR code the camera shows, with the decoder from the app\'s own build', async ({ page }, info) => {

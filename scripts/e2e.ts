@@ -2,30 +2,17 @@
 // and gives the local service a fresh database for this run (and the benchmark's
 // service a free port of its own unless BENCH_PORT names one).
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { spawnSync } from 'node:child_process'
 import { findChromium, HOW_TO_INSTALL } from './chromium'
 import { buildIfStale } from './build-if-stale'
+import { freePort } from './free-port'
 
 if (!findChromium()) {
   console.error(HOW_TO_INSTALL)
   process.exit(1)
 }
-/** A port nothing listens on now, given by the system. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      server.close(() => resolve(port))
-    })
-  })
-}
-
 buildIfStale()
 const benchPort = process.env.BENCH_PORT ?? String(await freePort())
 const dir = mkdtempSync(join(tmpdir(), 'qz-e2e-'))
