@@ -49,6 +49,8 @@ export async function demoToken(base: string): Promise<string> {
 }
 
 export interface FirstScreen {
+  /** a short name for picking the screen on a command line */
+  key: 'landing' | 'login' | 'home'
   name: string
   /** the address opened, after the origin */
   path: string
@@ -62,7 +64,7 @@ export interface FirstScreen {
 }
 
 export const FIRST_SCREENS: FirstScreen[] = [
-  { name: 'signed out, Android: landing page', path: '/', page: '/pages/login/index', ready: '.qz-landing', signedIn: false, profile: 'android' },
-  { name: 'signed out, iOS (?os=ios): sign-in page', path: '/?os=ios', page: '/pages/login/login', ready: '.qz-lf', signedIn: false, profile: 'ios' },
-  { name: 'signed in: home tab', path: '/', page: '/pages/home/home', ready: '.qz-deck__card.is-current', signedIn: true, profile: 'android' },
+  { key: 'landing', name: 'signed out, Android: landing page', path: '/', page: '/pages/login/index', ready: '.qz-landing', signedIn: false, profile: 'android' },
+  { key: 'login', name: 'signed out, iOS (?os=ios): sign-in page', path: '/?os=ios', page: '/pages/login/login', ready: '.qz-lf', signedIn: false, profile: 'ios' },
+  { key: 'home', name: 'signed in: home tab', path: '/', page: '/pages/home/home', ready: '.qz-deck__card.is-current', signedIn: true, profile: 'android' },
 ]

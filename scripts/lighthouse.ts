@@ -7,7 +7,10 @@
 //
 //   npm run bench:lighthouse                 three runs of each screen
 //   npm run bench:lighthouse -- --runs=5
-import { resolve } from 'node:path'
+//   npm run bench:lighthouse -- --only=login  one screen: landing, login or home (a comma list for more)
+//   npm run bench:lighthouse -- --report=DIR  also writes each run's full Lighthouse report as DIR/<screen>-<run>.json
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { userInfo } from 'node:os'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -32,11 +35,27 @@ const TARGET = { performance: 95, lcpMs: 2000, cls: 0, accessibility: 95 }
 /** measured on the build before this work (performance, LCP): signed out 83 and 3.8 s, signed in 77 and 4.5 s */
 const REFERENCE: Record<'signedOut' | 'signedIn', string> = { signedOut: 'performance 83, LCP 3.8 s', signedIn: 'performance 77, LCP 4.5 s' }
 
-function option(name: string, fallback: number): number {
+function textOption(name: string): string | undefined {
   const arg = process.argv.find((a) => a.startsWith(`--${name}=`))
-  const value = arg ? Number(arg.slice(name.length + 3)) : fallback
+  return arg?.slice(name.length + 3)
+}
+
+function option(name: string, fallback: number): number {
+  const text = textOption(name)
+  const value = text === undefined ? fallback : Number(text)
   if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} must be a positive whole number`)
   return value
+}
+
+/** the screens named by --only (all of them without it) */
+function chosenScreens(): FirstScreen[] {
+  const only = textOption('only')
+  if (only === undefined) return FIRST_SCREENS
+  const keys = only.split(',').map((k) => k.trim()).filter(Boolean)
+  const known = FIRST_SCREENS.map((s) => s.key)
+  const unknown = keys.filter((k) => !known.includes(k as FirstScreen['key']))
+  if (!keys.length || unknown.length) throw new Error(`--only takes ${known.join(', ')} (or a comma list of them)`)
+  return FIRST_SCREENS.filter((s) => keys.includes(s.key))
 }
 
 /** Chrome's flags: headless without a GPU; the sandbox cannot run as root, so it goes only then. */
@@ -46,7 +65,7 @@ function chromeFlags(): string[] {
   return flags
 }
 
-async function oneRun(chromePath: string, base: string, screen: FirstScreen, token: string): Promise<Figures> {
+async function oneRun(chromePath: string, base: string, screen: FirstScreen, token: string, reportFile?: string): Promise<Figures> {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags() })
   try {
     if (screen.signedIn) {
@@ -67,6 +86,7 @@ async function oneRun(chromePath: string, base: string, screen: FirstScreen, tok
       disableStorageReset: screen.signedIn,
     })
     if (!result) throw new Error('Lighthouse gave no result')
+    if (reportFile) writeFileSync(reportFile, typeof result.report === 'string' ? result.report : JSON.stringify(result.lhr))
     const { categories, audits } = result.lhr
     const findings = Object.values(audits)
       .filter((a) => a.scoreDisplayMode === 'binary' && a.score === 0 && categories.accessibility.auditRefs.some((r) => r.id === a.id))
@@ -114,14 +134,24 @@ async function main(): Promise<number> {
     return 1
   }
   const runs = option('runs', 3)
+  const screens = chosenScreens()
+  const reportDir = textOption('report')
+  if (reportDir !== undefined) {
+    if (!reportDir) throw new Error('--report needs a folder')
+    mkdirSync(reportDir, { recursive: true })
+  }
   buildIfStale()
   const service = await startScratchService(resolve(new URL('..', import.meta.url).pathname, process.env.QZ_OUT_DIR ?? 'dist'))
   try {
     const token = await demoToken(service.base)
-    for (const screen of FIRST_SCREENS) {
+    for (const screen of screens) {
       const figures: Figures[] = []
-      for (let i = 0; i < runs; i++) figures.push(await oneRun(chromePath, service.base, screen, token))
+      for (let i = 0; i < runs; i++) {
+        const file = reportDir ? join(reportDir, `${screen.key}-${i + 1}.json`) : undefined
+        figures.push(await oneRun(chromePath, service.base, screen, token, file))
+      }
       report(screen, figures)
+      if (reportDir) console.log(`  reports: ${join(reportDir, `${screen.key}-1..${runs}.json`)}`)
     }
   } finally {
     await service.stop()
