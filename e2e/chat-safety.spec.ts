@@ -153,6 +153,55 @@ test.describe('the message sanitiser in Chromium', () => {
     expect(dialogs).toEqual([])
   })
 
+  test('HTML in the editor’s own form and HTML near it come out as the sieve gives them', async ({ page }) => {
+    const www = await loadSanitizer(page)
+    // [name, input]: the editor's own form first, then near misses
+    const cases: [string, string][] = [
+      ['one paragraph', '<p>你好</p>'],
+      ['paragraphs, breaks and emoji', '<p>你好<br>世界</p><p><img src="/static/images/emoji/1.png">再见<img src="/static/images/emoji/16.png"></p>'],
+      ['escaped characters and quotes', `<p>a &amp; b &lt;c&gt;&nbsp;d "e" 'f' = g</p>`],
+      ['empty paragraphs', '<p></p><p><br></p>'],
+      ['the app’s folder address', `<p><img src="${www}static/images/emoji/12.png"></p>`],
+      ['text outside a paragraph', '你好<p>x</p>'],
+      ['an unclosed paragraph', '<p>你好'],
+      ['a paragraph in a paragraph', '<p><p>x</p></p>'],
+      ['capital letters', '<P>x</P>'],
+      ['a space in a tag', '<p >x</p>'],
+      ['a picture of another folder', '<p><img src="/static/img/3.png"></p>'],
+      ['a picture out of range', '<p><img src="/static/images/emoji/17.png"></p>'],
+      ['a picture with a handler', `<p><img src="/static/images/emoji/3.png" onerror="${HIT}"></p>`],
+      ['a picture spelled otherwise', '<p><img src=/static/images/emoji/3.png></p>'],
+      ['other character references', '<p>&quot;&#60;&lt</p>'],
+      ['a raw no-break space and a carriage return', '<p>a\u00a0b\r\nc</p>'],
+      ['an element', `<p><b onclick="${HIT}">x</b></p>`],
+    ]
+    const results = await page.evaluate(
+      ({ list, www }) => {
+        const s = (window as unknown as { QzSanitize: { sanitizeMessageHtml(h: string, w: string): string; sanitizeMessageFragment(h: string, w: string): DocumentFragment } }).QzSanitize
+        const shown = (f: DocumentFragment) => {
+          const div = document.createElement('div')
+          div.append(f)
+          return div.innerHTML
+        }
+        // an empty element the sieve removes sends any HTML through the sieve
+        const sieved = (h: string) => h + '<b></b>'
+        return list.map(([name, h]) => ({
+          name,
+          text: [s.sanitizeMessageHtml(h, www), s.sanitizeMessageHtml(sieved(h), www)],
+          nodes: [shown(s.sanitizeMessageFragment(h, www)), shown(s.sanitizeMessageFragment(sieved(h), www))],
+        }))
+      },
+      { list: cases, www },
+    )
+    for (const r of results) {
+      expect(r.text[0], r.name).toBe(r.text[1])
+      expect(r.nodes[0], r.name).toBe(r.nodes[1])
+    }
+    // the editor's own form is its own safe form
+    for (const [i, [name, h]] of cases.slice(0, 5).entries()) expect(results[i].text[0], name).toBe(h)
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? 0)).toBe(0)
+  })
+
   test('the blank check sees only white space as blank', async ({ page }) => {
     await loadSanitizer(page)
     const r = await page.evaluate(() => {

@@ -83,6 +83,9 @@ function setup(opts: { history?: ImMessage[]; check?: () => Promise<unknown>; st
   }
   const emit = (n: ImEventName, e: ImEventRecord) => handlers.get(n)?.forEach((h) => h(e))
   const front = { top: true, shown: true }
+  // what waits for the next paint runs when the test paints
+  const waiting: (() => void)[] = []
+  const paint = () => waiting.splice(0).forEach((fn) => fn())
   const deps: ChatDeps = {
     sdk,
     events,
@@ -100,11 +103,12 @@ function setup(opts: { history?: ImMessage[]; check?: () => Promise<unknown>; st
     measureInputBar: () => 54,
     measureInputRow: () => 54,
     followingEnd: opts.followingEnd,
+    afterPaint: (fn) => void waiting.push(fn),
   }
   const chat = createChat(deps)
   const editor = fakeEditor()
   chat.onEditorReady(editor)
-  return { chat, deps, sdk, sdkSent, all, emit, front, editor, im, device }
+  return { chat, deps, sdk, sdkSent, all, emit, front, editor, im, device, paint }
 }
 
 const marks = (sdk: ReturnType<typeof setup>['sdk']) => sdk.markC2CMessageAsRead.mock.calls.map((c) => c[2])
@@ -239,6 +243,10 @@ describe('sending', () => {
     expect(s.sdk.createTextMessage).toHaveBeenCalledWith('op', '<p>你好<img src="/static/images/emoji/3.png"></p>')
     expect(s.sdk.sendMessage).toHaveBeenCalledWith('op', s.sdkSent[0], PEER, '', { title: '你有一条新消息', desc: '', ex: '', iOSPushSound: '+1', iOSBadgeCount: true })
     expect(s.editor.clear).toHaveBeenCalledTimes(2)
+    // the message leaves before the keyboard goes down and the editor empties
+    const left = s.sdk.sendMessage.mock.invocationCallOrder[0]
+    expect(left).toBeLessThan(vi.mocked(s.deps.hideKeyboard).mock.invocationCallOrder[0])
+    expect(left).toBeLessThan(vi.mocked(s.editor.clear).mock.invocationCallOrder[1])
     expect(s.chat.sending.value).toBe(true)
     // a second tap while the send is under way sends nothing
     s.chat.sendMessage()
@@ -430,7 +438,7 @@ describe('messages as the IM client reports them', () => {
   const ids = (s: ReturnType<typeof setup>) => s.chat.messageList.value.map((m) => m.clientMsgID)
   const received = (m: ImMessage): ImEventRecord => ({ data: JSON.stringify(m) })
 
-  it('adds a received message as it is, without reloading the conversation, and marks it read at once', async () => {
+  it('adds a received message as it is, without reloading the conversation, and marks it read once it is painted', async () => {
     const s = setup({ history: [message(1)] })
     await s.chat.load({ sourceID: PEER })
     s.emit('onRecvNewMessage', received({ ...message(2), recvID: ME }))
@@ -439,10 +447,26 @@ describe('messages as the IM client reports them', () => {
     expect(s.chat.messageList.value[1].content).toBe('<p>消息2</p>')
     expect(s.sdk.getHistoryMessageList).toHaveBeenCalledTimes(1)
     expect(s.sdk.getOneConversation).toHaveBeenCalledTimes(1)
+    // the mark waits for the bubble's paint, not for anything else
+    expect(marks(s.sdk)).toEqual([['m1']])
+    s.paint()
+    await flush()
     expect(marks(s.sdk)).toEqual([['m1'], ['m2']])
+    // those that come within one frame are marked read together
+    s.emit('onRecvNewMessage', received(message(3)))
+    s.emit('onRecvNewMessages', { data: JSON.stringify([message(4), message(5)]) })
+    s.paint()
+    await flush()
+    expect(marks(s.sdk)).toEqual([['m1'], ['m2'], ['m3', 'm4', 'm5']])
+    // painted while covered by another page: nothing is marked until the chat is in front again
+    s.front.top = false
+    s.emit('onRecvNewMessage', received(message(6)))
+    s.paint()
+    await flush()
+    expect(marks(s.sdk)).toHaveLength(3)
     // the list scrolls to the anchor after the new last message
     await nextTick()
-    expect(s.chat.viewIndex.value).toBe('im_2')
+    expect(s.chat.viewIndex.value).toBe('im_6')
   })
 
   it('adds a sent message once the IM client confirms it, as the client reports it', async () => {

@@ -77,6 +77,14 @@ export interface ChatDeps {
   measureInputRow: () => number
   /** the list shows its end (the member has not scrolled back up): the drawn part follows new messages */
   followingEnd?: () => boolean
+  /** runs `fn` once what has just changed on screen is painted (by default the next frame, then a task) */
+  afterPaint?: (fn: () => void) => void
+}
+
+/** Once the next frame is painted: a frame, then a task after it; a task where no frame is drawn. */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
+  else setTimeout(fn, 0)
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -225,6 +233,9 @@ export function createChat(deps: ChatDeps) {
   /** the other member's messages this page has marked read with the IM service */
   const markedRead = new Set<string>()
   const followingEnd = () => deps.followingEnd?.() ?? true
+  const afterPaint = deps.afterPaint ?? afterNextPaint
+  /** a read mark waits for the received messages' bubbles to be painted */
+  let markAfterPaint = false
 
   /** The list changed: while it shows its end, the drawn part keeps to the latest messages. */
   function setMessages(next: ImMessage[]): void {
@@ -358,8 +369,18 @@ export function createChat(deps: ChatDeps) {
     for (const m of mine) next = mergeMessage(next, m)
     setMessages(next)
     resetScrollTo()
-    // the other member's messages are read at once while the chat is in front
-    if (received && loaded) void markC2CMessageAsRead()
+    // the other member's messages are read at once while the chat is in front: right after
+    // their bubbles are painted, one mark for all that came in the same frame
+    if (received && loaded) markReadAfterPaint()
+  }
+
+  function markReadAfterPaint(): void {
+    if (markAfterPaint) return
+    markAfterPaint = true
+    afterPaint(() => {
+      markAfterPaint = false
+      void markC2CMessageAsRead()
+    })
   }
 
   const onReceived = (e: ImEventRecord) => addMessages(messagesOfEvent(e), true)
@@ -383,6 +404,10 @@ export function createChat(deps: ChatDeps) {
     ctx.setContents({ html: now.html === defaultHtml.value ? html : html + now.html })
   }
 
+  /** "发送" is being handled, and whether its message was given back during it */
+  let sendingNow = false
+  let givenBackAtOnce = false
+
   const sendPath = createSendPath(
     {
       sdk: deps.sdk,
@@ -398,7 +423,9 @@ export function createChat(deps: ChatDeps) {
     },
     {
       givenBack(m) {
-        giveTextBack(m.html)
+        // given back while "发送" is still being handled: the text has not left the editor
+        if (sendingNow) givenBackAtOnce = true
+        else giveTextBack(m.html)
         deps.toast(SEND_FAILED_TEXT)
       },
       confirmedLate(m) {
@@ -433,16 +460,25 @@ export function createChat(deps: ChatDeps) {
     const safe = sanitizeMessageHtml(typed, deps.privateWww())
     // nothing that would show: nothing is sent
     if (isBlankMessageHtml(safe)) return
+    // the message leaves first; the keyboard goes down and the editor empties after it. A
+    // send that cannot go at all gives its text back at once: it is still in the editor.
+    givenBackAtOnce = false
+    sendingNow = true
+    try {
+      sendPath.send(typed, safe)
+    } finally {
+      sendingNow = false
+    }
     showEmoji.value = false
     deps.hideKeyboard()
-    // the editor empties first: a send that cannot go at all gives its text straight back
-    clearingForSend = true
-    try {
-      editorCtx.value?.clear()
-    } finally {
-      clearingForSend = false
+    if (!givenBackAtOnce) {
+      clearingForSend = true
+      try {
+        editorCtx.value?.clear()
+      } finally {
+        clearingForSend = false
+      }
     }
-    sendPath.send(typed, safe)
     resetScrollTo()
   }
 
