@@ -12,12 +12,16 @@ const WHITE_LIST = [
 
 test.describe('signed out', () => {
   test('the entry page sends a guest to sign-in 300 ms after start, with nothing to go back to', async ({ page }, info) => {
+    const pictures: string[] = []
+    page.on('request', (r) => r.resourceType() === 'image' && pictures.push(new URL(r.url()).pathname))
     await freezeClock(page)
     await page.goto('/')
     await appReady(page)
     expect(await openPages(page)).toEqual(['/pages/home/home'])
     await page.clock.runFor(299)
     expect(await openPages(page)).toEqual(['/pages/home/home'])
+    // the sign-in page's logo is on its way before the page opens
+    await expect.poll(() => pictures).toContain('/static/logo.png')
     await page.clock.runFor(1)
     const target = info.project.name === 'ios' ? '/pages/login/login' : '/pages/login/index'
     await expect.poll(() => openPages(page)).toEqual([target])

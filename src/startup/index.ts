@@ -22,6 +22,7 @@ import store from '@/store'
 import { listenStorageChanges } from '@/store/getters'
 import type { RootState } from '@/store/types'
 import { configureKit } from './kit'
+import { fetchSignInAhead } from './sign-in-ahead'
 import { exposeTestHooks } from './test-hooks'
 
 /** how long after the page's load the first screen has its requests to itself */
@@ -85,9 +86,11 @@ export function startApp(mountOn: string | Element = '#app'): StartedApp {
   // 6. the root, with the global helpers; the browser tests' hooks
   const app = createRoot(im)
   exposeTestHooks(store, im)
-  // 7. mount the root (its launch and foreground steps run), then open the first page
+  // 7. mount the root (its launch and foreground steps run), then open the first page; a guest
+  //    turned away from it fetches the sign-in page meanwhile
   app.mount(mountOn)
   void launch()
+  fetchSignInAhead()
   // 8. what the first screen left out comes once it is up: the toast and dialog controls
   //    (a toast asked for earlier loads them at once)
   whenIdle(preloadToasts, FIRST_SCREEN_MS)

@@ -110,19 +110,27 @@ export const $Router = {
 
 export type Router = typeof $Router
 
+/** The page a visitor without a token is sent to on this system. */
+export function signInPage(): PagePath {
+  return getSystemName() === 'iOS' ? '/pages/login/login' : '/pages/login/index'
+}
+
+/** Whether the sign-in guard sends a visitor on this page to sign-in: no stored token, and a page not open to guests. */
+export function turnsAway(path: string): boolean {
+  return !getStorageSync(ACCESS_TOKEN) && !LOGIN_WHITE_LIST.includes(path)
+}
+
 /** The sign-in guard, run after each completed navigation. */
 export function signInGuard(rec: Pick<NavRecord, 'to' | 'from'>): void {
-  const token = getStorageSync(ACCESS_TOKEN)
   const toPath = rec.to.path
   const fromPath = rec.from?.path ?? ''
-  if (!token && !LOGIN_WHITE_LIST.includes(toPath)) {
+  if (turnsAway(toPath)) {
     console.log(fromPath + ' ======>>>>> ' + toPath + '  :: 未登录 重定向到登录页')
-    const target = getSystemName() === 'iOS' ? '/pages/login/login' : '/pages/login/index'
     // the sign-in page's code comes meanwhile, so that it shows as soon as the timer fires
-    preloadPage(target)
+    preloadPage(signInPage())
     // each failing navigation starts its own timer; none is ever cancelled
     setTimeout(() => {
-      void $Router.replaceAll(getSystemName() === 'iOS' ? '/pages/login/login' : '/pages/login/index')
+      void $Router.replaceAll(signInPage())
     }, 300)
   }
   if (DEBUG) console.log(fromPath + ' ======>>>>> ' + toPath + ' 跳转结束')

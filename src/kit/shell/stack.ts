@@ -360,19 +360,24 @@ function entryUrl(): string {
   return first ? first.path : '/'
 }
 
+function restoredState(): HistoryStateShape['qz'] | undefined {
+  return hasHistory ? (window.history.state as HistoryStateShape | null)?.qz : undefined
+}
+
+/** The addresses the launch opens, bottom to top: a restored stack after a reload, the address typed, or the entry page. */
+export function launchUrls(defaultUrl = entryUrl()): string[] {
+  const restored = restoredState()
+  if (restored?.stack?.length) return restored.stack.map((s) => buildUrl(s.path, s.query))
+  if (typeof window === 'undefined') return [defaultUrl]
+  const here = window.location.pathname + window.location.search
+  const { path } = parseUrl(here)
+  return [path === '/' || path === '/index.html' || !shellTable().findRow(path) ? defaultUrl : here]
+}
+
 /** Opens the first page: a restored stack after a reload, the address typed, or the entry page. */
 export async function launch(defaultUrl = entryUrl()): Promise<void> {
-  const restored = hasHistory ? (window.history.state as HistoryStateShape | null)?.qz : undefined
-  let urls: string[]
-  if (restored?.stack?.length) {
-    urls = restored.stack.map((s) => buildUrl(s.path, s.query))
-  } else if (typeof window !== 'undefined') {
-    const here = window.location.pathname + window.location.search
-    const { path } = parseUrl(here)
-    urls = [path === '/' || path === '/index.html' || !shellTable().findRow(path) ? defaultUrl : here]
-  } else {
-    urls = [defaultUrl]
-  }
+  const restored = restoredState()
+  const urls = launchUrls(defaultUrl)
   shellState.tabs = []
   shellState.stack = []
   const entries: PageContext[] = []
