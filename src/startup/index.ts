@@ -17,6 +17,7 @@ import tip from '@/common/util/tip'
 import CuCustom from '@/components/CuCustom/CuCustom.vue'
 import { whenIdle } from '@/kit/idle'
 import { launch } from '@/kit/shell'
+import { loadLaterPages } from '@/kit/shell/registry'
 import { preloadToasts } from '@/kit/shell/toasts'
 import store from '@/store'
 import { listenStorageChanges } from '@/store/getters'
@@ -70,6 +71,11 @@ export function createRoot(im: ImBridge): VueApp {
   return app
 }
 
+/** Fetches the loaders of the pages no first screen opens; a failure waits for such a page to open. */
+function preloadLaterPages(): void {
+  loadLaterPages().catch(() => {})
+}
+
 /** Starts the app and mounts its root on the element; the first page opens right after. */
 export function startApp(mountOn: string | Element = '#app'): StartedApp {
   // 1. the kit gets what it needs of the app: page table, manifest facts, cloud, privacy dialog
@@ -92,7 +98,8 @@ export function startApp(mountOn: string | Element = '#app'): StartedApp {
   void launch()
   fetchSignInAhead()
   // 8. what the first screen left out comes once it is up: the toast and dialog controls
-  //    (a toast asked for earlier loads them at once)
+  //    (a toast asked for earlier loads them at once) and the loaders of the other pages
   whenIdle(preloadToasts, FIRST_SCREEN_MS)
+  whenIdle(preloadLaterPages, FIRST_SCREEN_MS)
   return { app, store, im }
 }

@@ -85,10 +85,16 @@ describe('what the app hands the cloud', () => {
 })
 
 describe('what the app hands the shell and the device record', () => {
-  it('keys the page files by their page path', () => {
-    expect(Object.keys(pageModulesOf({ '/src/pages/home/home.vue': async () => ({ default: {} }) }) ?? {})).toEqual(['/pages/home/home'])
-    const paths = Object.keys(appShellConfig().pageModules ?? {})
-    expect(paths).toEqual(expect.arrayContaining(['/pages/home/home', '/pages/message/message', '/pages/user/edit/real']))
+  it('keys the page files by their page path: the first screens\' pages at the start, every other page file later', async () => {
+    expect(Object.keys(pageModulesOf({ '/src/pages/home/home.vue': async () => ({ default: {} }) }))).toEqual(['/pages/home/home'])
+    const shell = appShellConfig()
+    const first = Object.keys(shell.pageModules ?? {})
+    expect(first.sort()).toEqual(['/pages/home/home', '/pages/login/index', '/pages/login/login'])
+    const later = Object.keys((await shell.laterPageModules?.()) ?? {})
+    expect(later).toEqual(expect.arrayContaining(['/pages/message/message', '/pages/user/edit/real']))
+    expect(later.filter((p) => first.includes(p))).toEqual([])
+    const files = Object.keys(import.meta.glob('/src/pages/**/*.vue')).map((f) => f.replace(/^\/src/, '').replace(/\.vue$/, ''))
+    expect([...first, ...later].sort()).toEqual(files.sort())
     expect(findRow('/pages/user/edit/real')).toBeDefined()
   })
 

@@ -17,20 +17,26 @@ import { configureDevice } from '@/kit/device'
 import { configureLocation, type LocationConfig } from '@/kit/location'
 import { installShell, type ShellConfig } from '@/kit/shell'
 import { installPrivacyDialog } from '@/kit/shell/privacy-dialog'
+import type { PageLoaders } from '@/kit/shell/registry'
 import { getStorageSync } from '@/kit/storage'
 
 /** One loader per page file, keyed by its page path: "/src/pages/home/home.vue" is "/pages/home/home". */
-export function pageModulesOf(files: Record<string, () => Promise<{ default: Component }>>): ShellConfig['pageModules'] {
+export function pageModulesOf(files: Record<string, () => Promise<{ default: Component }>>): PageLoaders {
   return Object.fromEntries(Object.entries(files).map(([file, loader]) => [file.replace(/^\/src/, '').replace(/\.vue$/, ''), loader]))
 }
 
-/** The shell's part: the page table, the tab bar, the window defaults and the pages of this build. */
+/**
+ * The shell's part: the page table, the tab bar, the window defaults and the pages of this
+ * build. The start carries the loaders of the pages a first screen opens (the home tab and
+ * the two sign-in pages the guard sends a visitor to); the rest come as one module later.
+ */
 export function appShellConfig(): ShellConfig {
   return {
     pages: pageRows,
     tabBar,
     globalStyle,
-    pageModules: pageModulesOf(import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')),
+    pageModules: pageModulesOf(import.meta.glob<{ default: Component }>(['/src/pages/home/home.vue', '/src/pages/login/login.vue', '/src/pages/login/index.vue'])),
+    laterPageModules: () => import('./later-pages').then((m) => m.laterPageModules()),
   }
 }
 

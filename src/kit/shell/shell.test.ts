@@ -6,13 +6,13 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from './PageStack.vue'
 import { installShell } from './install'
-import { registerPage } from './registry'
+import { registerLaterPages, registerPage } from './registry'
 import { launch, navigateBack, navigateTo, onNavError, reLaunch, shellState, switchTab, topPage, type NavError } from './stack'
 import { onHide, onLoad, onShow, onUnload } from './lifecycle'
 import { showTabBarRedDot, tabBarDots } from './tabbar'
 import type { PageTableInput } from './table'
 
-/** This test's own page table: two tabs, three plain pages, an overlay and a page with no file. */
+/** This test's own page table: two tabs, three plain pages, an overlay, a page with no file and one whose loader comes later. */
 const TABLE: PageTableInput = {
   pages: [
     { path: '/pages/home/home', name: 'home', tab: true, style: { navigationBarTitleText: '首页', navigationStyle: 'custom' } },
@@ -21,6 +21,7 @@ const TABLE: PageTableInput = {
     { path: '/pages/about/about', style: {} },
     { path: '/pages/home/popup', style: { navigationStyle: 'custom', transparentBackground: true } },
     { path: '/pages/user/vip', style: { navigationBarTitleText: '会员' } },
+    { path: '/pages/user/fans', style: { navigationBarTitleText: '粉丝' } },
   ],
   tabBar: {
     color: '#777',
@@ -146,6 +147,37 @@ describe('page shell', () => {
       [1, '/pages/user/vip'],
       [0, '/pages/nowhere'],
     ])
+  })
+
+  it('opens a page whose loader comes later, fetching the later loaders again after a failed fetch', async () => {
+    let offline = true
+    let fetches = 0
+    registerLaterPages(async () => {
+      fetches += 1
+      if (offline) throw new Error('offline')
+      // a page the start knows keeps the start's loader
+      return { '/pages/user/fans': async () => ({ default: logPage('fans') }), '/pages/about/about': async () => ({ default: logPage('later-about') }) }
+    })
+    try {
+      expect(await navigateTo('/pages/user/fans')).toBe(false)
+      expect(errors.map((e) => [e.type, e.path])).toEqual([[3, '/pages/user/fans']])
+      offline = false
+      expect(await navigateTo('/pages/user/fans')).toBe(true)
+      await settle()
+      expect(wrapper.find('.page-fans').exists()).toBe(true)
+      expect(await navigateTo('/pages/about/about')).toBe(true)
+      expect(await navigateTo('/pages/user/vip')).toBe(false)
+      await settle()
+      expect(wrapper.find('.page-about').exists()).toBe(true)
+      expect(shellState.stack.map((p) => p.path)).toEqual(['/pages/home/home', '/pages/user/fans', '/pages/about/about'])
+      expect(errors.map((e) => [e.type, e.path])).toEqual([
+        [3, '/pages/user/fans'],
+        [1, '/pages/user/vip'],
+      ])
+      expect(fetches).toBe(2)
+    } finally {
+      registerLaterPages(null)
+    }
   })
 
   it('shows the page beneath an overlay page with a transparent window, and hides it again after', async () => {

@@ -6,7 +6,7 @@
 import { shallowReactive, markRaw } from 'vue'
 import { shellTable, type PageRow } from './table'
 import { createPageContext, type PageContext, type PageQuery } from './context'
-import { pageLoader } from './registry'
+import { findPageLoader, pageLoader, type PageLoader } from './registry'
 import { loadPullRefresh } from './pull-refresh'
 
 export type NavKind = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back' | 'launch'
@@ -181,7 +181,14 @@ async function resolvePage(path: string, kind: NavKind, url = path): Promise<{ r
     reportError({ type: 0, level: 1, message: `no page at ${path}`, path, url, kind })
     return null
   }
-  const loader = pageLoader(row.path)
+  let loader: PageLoader | undefined
+  try {
+    // a page the first screen never opens may have its loader in the part fetched later
+    loader = pageLoader(row.path) ?? (await findPageLoader(row.path))
+  } catch (e) {
+    reportError({ type: 3, level: 2, message: `page ${row.path} failed to load: ${String(e)}`, path: row.path, kind })
+    return null
+  }
   if (!loader) {
     reportError({ type: 1, level: 1, message: `page ${row.path} is not built`, path: row.path, url, kind })
     return null
