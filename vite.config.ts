@@ -5,11 +5,12 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 import { precompress } from './scripts/vite/precompress.ts'
+import { noDevtoolsBridge } from './scripts/vite/no-devtools-bridge.ts'
 
 const servicePort = process.env.SERVICE_PORT ?? '8080'
 
 export default defineConfig({
-  plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [noDevtoolsBridge(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
