@@ -230,3 +230,32 @@ test('a chat under another page marks nothing read until it is on top again', as
   await expect(bubbles(page).locator('.qz-card__read')).toHaveText(['已读', '已读'])
   await bContext.close()
 })
+
+test('a long run of messages keeps the list at its end with only the latest drawn; scrolling up draws the older ones from memory', async ({ page, request, baseURL }) => {
+  const [a, b] = await Promise.all([newMember(request, '阿卯'), newMember(request, '阿辰')])
+  await signInContext(page, a)
+  await openImSignedIn(page, chatPath(b))
+  await expect(pageEl(page, CHAT).locator('.chat__name')).toHaveText('阿辰')
+
+  const bClient = await craftedClient(request, baseURL ?? '', b)
+  for (let i = 1; i <= 70; i++) expect((await bClient.send(a.id, `<p>第${i}条</p>`)).errCode).toBe(0)
+  bClient.close()
+  const last = bubbles(page).last()
+  await expect(last).toContainText('第70条')
+  await chatSettled(page)
+  await expect(last).toBeInViewport()
+  // only the latest are drawn, the first ones are let go
+  expect(await bubbles(page).count()).toBeLessThan(70)
+  await expect(bubbles(page).first()).not.toContainText('第1条')
+
+  // the member scrolls up: the older ones come back, from memory, down to the first
+  const list = pageEl(page, CHAT).locator('.chat__list')
+  await expect
+    .poll(async () => {
+      await list.hover()
+      await page.mouse.wheel(0, -4000)
+      return bubbles(page).first().textContent()
+    }, { timeout: 15_000 })
+    .toContain('第1条')
+  await expect(bubbles(page)).toHaveCount(70)
+})

@@ -546,7 +546,12 @@ describe('the drawn part of the list', () => {
     const s = setup({ history: Array.from({ length: 20 }, (_, i) => message(i + 1)), followingEnd: () => follow.end })
     await s.chat.load({ sourceID: PEER })
     expect(drawn(s)).toHaveLength(20)
-    receive(s, 21, 100)
+    receive(s, 21, 20 + WINDOW_SIZE + WINDOW_STEP)
+    expect(drawn(s)).toHaveLength(WINDOW_SIZE + WINDOW_STEP + 20)
+    // the oldest go after the next paint, not while a new message is being drawn
+    receive(s, 21 + WINDOW_SIZE + WINDOW_STEP, 100)
+    expect(drawn(s)).toHaveLength(100)
+    s.paint()
     expect(s.chat.messageList.value).toHaveLength(100)
     expect(drawn(s)).toEqual(Array.from({ length: WINDOW_SIZE }, (_, i) => 'm' + (100 - WINDOW_SIZE + i + 1)))
     // scrolled up: older ones are drawn from memory, no history is asked for
@@ -568,6 +573,14 @@ describe('the drawn part of the list', () => {
     s.chat.trimToEnd()
     expect(drawn(s)).toHaveLength(WINDOW_SIZE)
     expect(drawn(s)[WINDOW_SIZE - 1]).toBe('m101')
+    // the drawn part grows by WINDOW_STEP before the oldest go again
+    receive(s, 102, 101 + WINDOW_STEP)
+    s.paint()
+    expect(drawn(s)).toHaveLength(WINDOW_SIZE + WINDOW_STEP)
+    receive(s, 102 + WINDOW_STEP, 102 + WINDOW_STEP)
+    s.paint()
+    expect(drawn(s)).toHaveLength(WINDOW_SIZE)
+    expect(drawn(s)[WINDOW_SIZE - 1]).toBe('m' + (102 + WINDOW_STEP))
   })
 
   it.each([

@@ -20,7 +20,7 @@ import type { UnsentMessage } from '@/store/modules/message'
 import { CONFIRM_WAIT_MS, createSendPath, OFFLINE_PUSH_INFO, type SendSdk } from '@/common/im/send'
 
 export const HISTORY_COUNT = 20
-/** How many of the latest messages are drawn while the list follows its end. */
+/** How many of the latest messages stay drawn while the list follows its end (up to WINDOW_STEP more until they are let go). */
 export const WINDOW_SIZE = 40
 /** How many older messages scrolling up draws at a time. */
 export const WINDOW_STEP = 20
@@ -81,10 +81,15 @@ export interface ChatDeps {
   afterPaint?: (fn: () => void) => void
 }
 
-/** Once the next frame is painted: a frame, then a task after it; a task where no frame is drawn. */
+/**
+ * Once the next frame is painted: after the page update under way (asking for a frame costs
+ * less once it is done), the next frame, then a task after it; a task where no frame is drawn.
+ */
 export function afterNextPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
-  else setTimeout(fn, 0)
+  void nextTick(() => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
+    else setTimeout(fn, 0)
+  })
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -237,11 +242,25 @@ export function createChat(deps: ChatDeps) {
   /** a read mark waits for the received messages' bubbles to be painted */
   let markAfterPaint = false
 
-  /** The list changed: while it shows its end, the drawn part keeps to the latest messages. */
+  /**
+   * The list changed: while it shows its end, the drawn part keeps to the latest messages.
+   * Those that scroll out at the top are let go WINDOW_STEP or more at a time, once the new
+   * ones are painted, so that no new message waits for the old ones to go.
+   */
   function setMessages(next: ImMessage[]): void {
     messageList.value = next
     if (windowStart.value > next.length) windowStart.value = 0
-    if (followingEnd()) windowStart.value = windowStartAtEnd(next.length, windowStart.value)
+    if (followingEnd() && next.length - windowStart.value > WINDOW_SIZE + WINDOW_STEP) trimAfterPaint()
+  }
+
+  let trimAfterPaintPending = false
+  function trimAfterPaint(): void {
+    if (trimAfterPaintPending) return
+    trimAfterPaintPending = true
+    afterPaint(() => {
+      trimAfterPaintPending = false
+      if (!unloaded && followingEnd()) trimToEnd()
+    })
   }
 
   /** Draws older messages, from memory; false when all are drawn. */
