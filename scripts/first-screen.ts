@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { loadConfig } from '../server/src/config'
 import { startService } from '../server/src/main'
+import { freePort } from './free-port'
 
 export const DEMO_PHONE = '13800138001'
 const DEMO_PASSWORD = 'Quenzari@2026'
@@ -20,14 +21,20 @@ export interface Scratch {
   stop(): Promise<void>
 }
 
-/** The local service over the built app in `distDir`, on a free loopback port, with a database of its own. */
+/**
+ * The local service over the built app in `distDir`, on a free loopback port, with a database
+ * of its own. The port is chosen before the start so that the public origin the service writes
+ * into stored files' addresses (the cards' pictures …) is the one the browser reaches.
+ */
 export async function startScratchService(distDir: string): Promise<Scratch> {
   const dir = mkdtempSync(join(tmpdir(), 'qz-first-screen-'))
-  const config = loadConfig({ PORT: '0', HOST: '127.0.0.1', DB_FILE: 'bench.db', DATA_DIR: 'files', DIST_DIR: distDir }, dir)
-  const { app, address } = await startService(config)
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  const config = loadConfig({ PORT: String(port), PUBLIC_ORIGIN: base, HOST: '127.0.0.1', DB_FILE: 'bench.db', DATA_DIR: 'files', DIST_DIR: distDir }, dir)
+  const { app } = await startService(config)
   Object.assign(app.serviceLog, { info: () => {}, error: (l: string) => console.error(l) })
   return {
-    base: address.replace('localhost', '127.0.0.1'),
+    base,
     app,
     async stop() {
       await app.close()

@@ -19,9 +19,11 @@ import { whenIdle } from '@/kit/idle'
 import { launch } from '@/kit/shell'
 import { loadLaterPages } from '@/kit/shell/registry'
 import { preloadToasts } from '@/kit/shell/toasts'
+import { sendFirstLoadsAhead } from '@/pages/home/firstLoads'
 import store from '@/store'
 import { listenStorageChanges } from '@/store/getters'
 import type { RootState } from '@/store/types'
+import { fetchHomeTabAhead } from './home-ahead'
 import { configureKit } from './kit'
 import { fetchSignInAhead } from './sign-in-ahead'
 import { exposeTestHooks } from './test-hooks'
@@ -80,6 +82,8 @@ function preloadLaterPages(): void {
 export function startApp(mountOn: string | Element = '#app'): StartedApp {
   // 1. the kit gets what it needs of the app: page table, manifest facts, cloud, privacy dialog
   configureKit()
+  //    a signed-in start on the home tab fetches the tab's code now (the page table is known)
+  const homeAhead = fetchHomeTabAhead(store.getters.token)
   // 2. the HTTP service signs out through the store when the service rejects the token
   attachStore(store)
   // 3. the IM entry: the SDK's initialisation starts once, before the root exists, and the
@@ -97,6 +101,8 @@ export function startApp(mountOn: string | Element = '#app'): StartedApp {
   app.mount(mountOn)
   void launch()
   fetchSignInAhead()
+  //    the home tab's first loads go out after the root's own steps, while the tab's code comes
+  if (homeAhead) sendFirstLoadsAhead(store)
   // 8. what the first screen left out comes once it is up: the toast and dialog controls
   //    (a toast asked for earlier loads them at once) and the loaders of the other pages
   whenIdle(preloadToasts, FIRST_SCREEN_MS)

@@ -7,7 +7,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from './PageStack.vue'
 import { installShell } from './install'
 import { registerLaterPages, registerPage } from './registry'
-import { launch, navigateBack, navigateTo, onNavError, reLaunch, shellState, switchTab, topPage, type NavError } from './stack'
+import { launch, launchUrls, navigateBack, navigateTo, onNavError, reLaunch, shellState, switchTab, topPage, type NavError } from './stack'
 import { onHide, onLoad, onShow, onUnload } from './lifecycle'
 import { showTabBarRedDot, tabBarDots } from './tabbar'
 import type { PageTableInput } from './table'
@@ -203,6 +203,20 @@ describe('page shell', () => {
     expect(tabBarDots).toEqual([false, true])
     installShell(TABLE)
     expect(tabBarDots).toEqual([false, false])
+  })
+
+  it.each([
+    ['the entry page for "/"', null, '/', '/pages/home/home'],
+    ["the address's page", null, '/pages/about/setting?from=x', '/pages/about/setting'],
+    ['the entry page for a path of no page', null, '/pages/nope', '/pages/home/home'],
+    ['the top of the stack a reload restores', { qz: { depth: 1, stack: [{ path: '/pages/home/home', query: {} }, { path: '/pages/about/about', query: {} }] } }, '/pages/about/about', '/pages/about/about'],
+  ])('knows before a launch the page it puts on top: %s', async (_what, state, address, top) => {
+    window.history.replaceState(state, '', address)
+    expect(launchUrls().at(-1)?.split('?')[0]).toBe(top)
+    await launch()
+    await settle()
+    expect(topPage()?.path).toBe(top)
+    window.history.replaceState(null, '', '/')
   })
 
   it('has nothing to go back to from the first page', async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RoleRecord, SwipeCandidate } from '@contract/api/types'
 import type { RouteTarget } from '@/common/router'
 import { PROFILE_SECTION_MASK } from '@/common/util/profileMask'
+import type { BatchAnswer } from './firstLoads'
 import {
   OFFER_TITLE,
   POPUP_PAGE,
@@ -92,6 +93,25 @@ describe('loading the tab', () => {
     expect(s.asked('home/getData')).toEqual([undefined])
     await s.answer('home/getData', batchOk(10))
     expect(tab.list.value.map((c) => c.id)).toEqual(batch(10).map((c) => c.id))
+  })
+
+  it('takes over the loads the start-up sent: none goes out again, and the list fills from the batch sent ahead', async () => {
+    s = fakeStore()
+    deps = makeDeps(s.store)
+    let answer: (v: BatchAnswer) => void = () => {}
+    const batchAhead = new Promise<BatchAnswer>((resolve) => (answer = resolve))
+    const tab = useHomeTab({ ...deps, ahead: { batch: batchAhead } })
+    tab.load()
+    tab.firstShow()
+    expect(s.store.dispatch).not.toHaveBeenCalled()
+    expect(tab.waiting.value).toBe(true)
+    answer(batchOk(3) as BatchAnswer)
+    await flush()
+    expect(tab.waiting.value).toBe(false)
+    expect(tab.list.value.map((c) => c.id)).toEqual(['m0', 'm1', 'm2'])
+    // a tab change later asks for its own batch as before
+    tab.selectTab('jz')
+    expect(s.asked('home/getData')).toEqual([undefined])
   })
 
   it.each([

@@ -8,6 +8,7 @@ import type { HttpResponse } from '@/common/service/service'
 import { logError } from '@/common/util/log'
 import { PROFILE_SECTION_MASK } from '@/common/util/profileMask'
 import type { HomeTabType } from '@/store/modules/home'
+import { fetchCandidates, sendPageLoad, type BatchAnswer, type LoadsSentAhead } from './firstLoads'
 
 export type HomeTabKey = 'lv' | 'zg' | 'jz'
 
@@ -43,7 +44,6 @@ export const ZODIAC_PAGE: PagePath = '/pages/user/zodiac/index'
 /** Cards from this far before the end of the list ask for the next batch (the last four). */
 export const GATE_DISTANCE = 5
 
-type BatchAnswer = HttpResponse<ApiResponse<SwipeCandidate[]>>
 type RolesAnswer = HttpResponse<ApiResponse<MemberProfile>>
 
 /** What the tab needs of the store. */
@@ -63,6 +63,8 @@ export interface HomeTabDeps {
   push(target: RouteTarget): Promise<boolean>
   /** the page shell's own page opening (search, VIP) */
   open(url: PageUrl): Promise<boolean>
+  /** the page load and first batch the start-up sent for this tab, taken over instead of sent again */
+  ahead?: LoadsSentAhead | null
 }
 
 /**
@@ -129,14 +131,13 @@ export function useHomeTab(deps: HomeTabDeps): HomeTab {
     return generation.value
   }
 
-  const getData = (type?: number | string) => store.dispatch('home/getData', type) as Promise<BatchAnswer>
   const readRoles = () => store.dispatch('home/VipquanxianActions', PROFILE_SECTION_MASK.homeStaff) as Promise<RolesAnswer>
 
-  /** Fetches a batch for the list that is current now; an answer that comes after the list was emptied is dropped. */
-  function fetchBatch(type: number | string | undefined, mode: 'replace' | 'append'): void {
+  /** Fetches a batch for the list that is current now (or takes one already asked for); an answer that comes after the list was emptied is dropped. */
+  function fetchBatch(type: number | string | undefined, mode: 'replace' | 'append', asked?: Promise<BatchAnswer>): void {
     const gen = generation.value
     if (mode === 'replace') waiting.value = true
-    getData(type).then(
+    ;(asked ?? fetchCandidates(store, type)).then(
       (res) => {
         if (gen !== generation.value) return
         if (mode === 'replace') waiting.value = false
@@ -160,18 +161,16 @@ export function useHomeTab(deps: HomeTabDeps): HomeTab {
   }
 
   function load(): void {
-    ;(store.dispatch('friends/getMeInfo', { t: PROFILE_SECTION_MASK.homeRoles }) as Promise<unknown>).catch((e: unknown) => logError('home: roles', e))
-    void store.dispatch('home/nextForMe', tabType(selected.value))
-    void store.dispatch('home/yonghujibenxinxiActions')
-    // its answer is not used
-    void store.dispatch('home/VipquanxianActions', PROFILE_SECTION_MASK.homeLoad)
+    // sent by the start-up already: not again
+    if (deps.ahead) return
+    sendPageLoad(store, tabType(selected.value))
   }
 
   let shown = false
   function firstShow(): void {
     if (shown) return
     shown = true
-    fetchBatch(undefined, 'replace')
+    fetchBatch(undefined, 'replace', deps.ahead?.batch)
   }
 
   /** Steps of a tab change after the list has been emptied: the flag, the indicator, the tab and its single recommendation. */
