@@ -16,6 +16,8 @@ const CPU_SLOWDOWN = 4
 const TARGET_FPS = 57
 /** a thrown card flies for 1000 ms; a window closes at the end of its flight, or by this at the latest */
 const FLIGHT_CAP_MS = 1500
+/** DECK_TRACE=FILE writes a Chromium trace of the 30 drags (timeline, paint and the JavaScript sampler) to FILE */
+const TRACE_FILE = process.env.DECK_TRACE
 
 interface BenchWindow {
   __BENCH__: {
@@ -81,6 +83,7 @@ const openWindow = (page: Page) =>
     const b = (window as unknown as BenchWindow).__BENCH__
     b.windows.push([])
     b.open = true
+    performance.mark('drag window')
   })
 
 const closeWindowAfterFlight = (page: Page, selector: string, cap: number) =>
@@ -90,6 +93,7 @@ const closeWindowAfterFlight = (page: Page, selector: string, cap: number) =>
         const b = (window as unknown as BenchWindow).__BENCH__
         const done = () => {
           b.open = false
+          performance.mark('drag window end')
           resolve()
         }
         const el = document.querySelector(sel)
@@ -170,6 +174,12 @@ test('deck: drag 30 cards by touch, then on to 100 cards', async ({ page, reques
   // 30 cards thrown by a finger, alternately to the right and to the left
   const width = await page.evaluate(() => window.innerWidth)
   const finger = await Finger.on(page)
+  if (TRACE_FILE) {
+    await page.context().browser()?.startTracing(page, {
+      path: TRACE_FILE,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'disabled-by-default-devtools.timeline.invalidationTracking', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler', 'loading'],
+    })
+  }
   const dragStart = await page.evaluate(() => performance.now())
   for (let i = 0; i < DRAGS; i++) {
     const index = await currentIndex(page)
@@ -182,6 +192,7 @@ test('deck: drag 30 cards by touch, then on to 100 cards', async ({ page, reques
     await expect(currentCard(page)).toHaveAttribute('data-index', String(index + 1))
   }
   const dragEnd = await page.evaluate(() => performance.now())
+  if (TRACE_FILE) await page.context().browser()?.stopTracing()
   const deck = await windowFigures(page)
   const during = await bench(page)
   const longTasks = during.longTasks.filter((t) => t.start >= dragStart && t.start <= dragEnd)

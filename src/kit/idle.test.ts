@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { whenIdle } from './idle'
+import { atIdle, whenIdle } from './idle'
 
 afterEach(() => vi.useRealTimers())
 
@@ -19,5 +19,27 @@ describe('whenIdle', () => {
     vi.advanceTimersByTime(10_000)
     expect(work).toHaveBeenCalledTimes(1)
     vi.unstubAllGlobals()
+  })
+})
+
+describe('atIdle', () => {
+  it('runs the work at the next idle moment unless cancelled, and after the current task without idle callbacks', () => {
+    vi.useFakeTimers()
+    const waiting: IdleRequestCallback[] = []
+    vi.stubGlobal('requestIdleCallback', vi.fn((cb: IdleRequestCallback) => waiting.push(cb)))
+    vi.stubGlobal('cancelIdleCallback', vi.fn((handle: number) => waiting.splice(handle - 1, 1, () => {})))
+    const [kept, cancelled] = [vi.fn(), vi.fn()]
+    atIdle(kept, 500)
+    atIdle(cancelled)()
+    expect(requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), { timeout: 500 })
+    for (const cb of waiting) cb({ didTimeout: false, timeRemaining: () => 10 })
+    expect([kept.mock.calls.length, cancelled.mock.calls.length]).toEqual([1, 0])
+    vi.unstubAllGlobals()
+
+    const plain = vi.fn()
+    atIdle(plain)
+    expect(plain).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(0)
+    expect(plain).toHaveBeenCalledTimes(1)
   })
 })

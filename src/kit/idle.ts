@@ -18,3 +18,16 @@ export function whenIdle(work: () => void, afterMs = 0): void {
   if (document.readyState === 'complete') loaded()
   else window.addEventListener('load', loaded, { once: true })
 }
+
+/**
+ * Runs the work at the browser's next idle moment (`timeoutMs` later at the latest; at once
+ * after the current task where the browser has no idle callbacks). Returns what cancels it.
+ */
+export function atIdle(work: () => void, timeoutMs = IDLE_TIMEOUT_MS): () => void {
+  if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(() => work(), { timeout: timeoutMs })
+    return () => window.cancelIdleCallback(handle)
+  }
+  const timer = setTimeout(work, 0)
+  return () => clearTimeout(timer)
+}

@@ -66,6 +66,7 @@ beforeEach(() => {
 afterEach(() => {
   document.body.innerHTML = ''
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('drawing', () => {
@@ -96,6 +97,61 @@ describe('drawing', () => {
     expect(styleOf(gone.element).transform).toBe('rotate(-18deg) translate3d(-540px, 0px, 10px)')
     expect(styleOf(cardAt(w, 1).element).opacity).toBe('1')
     expect(styleOf(cardAt(w, 1).element).transform).toBe('rotate(0deg) translate3d(0px, 0px, 0px)')
+  })
+
+  it('takes the cards that have long gone out of the page: two gone cards stay while they fade', async () => {
+    const w = mountDeck(candidates(12))
+    for (let i = 0; i < 7; i++) {
+      await w.find('.qz-deck__btn--like').trigger('click')
+      vi.advanceTimersByTime(300)
+      await nextTick()
+    }
+    expect(w.findAll('.qz-deck__card').map((c) => c.attributes('data-index'))).toEqual(['5', '6', '7', '8', '9', '10'])
+    expect(w.findAll('.qz-deck__card.is-gone').map((c) => c.attributes('data-index'))).toEqual(['5', '6'])
+    expect(top(w).getAttribute('data-index')).toBe('7')
+    expect(changes(w).map((c) => c.currentItem.id)).toEqual(['u0', 'u1', 'u2', 'u3', 'u4', 'u5', 'u6'])
+  })
+
+  it('builds one more card ahead once the deck is at rest, so that a change builds no card; never while a finger is down', async () => {
+    // the browser's idle moments come when the test says
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(() => cb({ didTimeout: false, timeRemaining: () => 10 })))
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => (idle[handle - 1] = () => {}))
+    const atRest = async () => {
+      for (const run of idle.splice(0)) run()
+      await nextTick()
+    }
+    const w = mountDeck(candidates(10))
+    const indices = () => w.findAll('.qz-deck__card').map((c) => c.attributes('data-index'))
+    expect(indices()).toEqual(['0', '1', '2', '3'])
+    await atRest()
+    expect(indices()).toEqual(['0', '1', '2', '3', '4'])
+    const ahead = cardAt(w, 4).element
+
+    await w.find('.qz-deck__btn--like').trigger('click')
+    vi.advanceTimersByTime(300)
+    await nextTick()
+    // the change moved the cards that were there
+    expect(indices()).toEqual(['0', '1', '2', '3', '4'])
+    expect(cardAt(w, 4).element).toBe(ahead)
+    expect(styleOf(ahead).transform).toBe('rotate(0deg) translate3d(0px, 0px, -30px)')
+    // the card that left has settled: the next one is built ahead
+    vi.advanceTimersByTime(300)
+    await atRest()
+    expect(indices()).toEqual(['0', '1', '2', '3', '4', '5'])
+
+    // a finger is down when the deck would be at rest: nothing is built, the next change builds what comes up
+    await w.find('.qz-deck__btn--like').trigger('click')
+    vi.advanceTimersByTime(300)
+    await drag(w, [[20, 0]], { release: false })
+    vi.advanceTimersByTime(300)
+    await atRest()
+    expect(indices()).toEqual(['0', '1', '2', '3', '4', '5'])
+    fire(top(w), 'pointerup', 20, 0)
+    await w.find('.qz-deck__btn--like').trigger('click')
+    vi.advanceTimersByTime(300)
+    await nextTick()
+    expect(indices()).toEqual(['1', '2', '3', '4', '5', '6'])
   })
 
   it('leaves out the nickname, age or star sign when empty, and draws a member that comes twice twice', () => {

@@ -48,6 +48,16 @@ export type CardMotion = 'drag' | 'fly' | 'settle'
 
 /** Cards that lie behind the current one. */
 export const VISIBLE_BEHIND = 3
+/**
+ * Cards that have gone and are still drawn: a card fades out within two changes of the deck,
+ * so the ones before these are taken out of the page (a long session keeps a few cards, not all).
+ */
+export const KEPT_GONE = 2
+/**
+ * Cards built ahead at rest, behind those drawn: the card that comes up behind the others at a
+ * change is on the page already, its picture loaded, so the change itself builds nothing.
+ */
+export const BUILT_AHEAD = 1
 /** Time from a throw or a button press to the change event. */
 export const FINISH_DELAY = 300
 /** Transition of the current card while it flies out after a throw. */
