@@ -13,7 +13,7 @@ vi.mock('@/kit/im-sdk', async () => {
     m.order.push('initSDK')
     return true
   })
-  return { openIM: m.sdk.client, globalEvent: t.createFakeChannel() }
+  return { openIM: m.sdk.client, globalEvent: t.createFakeChannel(), preloadImClient: vi.fn(async () => {}) }
 })
 vi.mock('@/common/service/service', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/common/service/service')>()

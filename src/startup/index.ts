@@ -16,6 +16,7 @@ import MinCachePlugin from '@/common/util/MinCache'
 import tip from '@/common/util/tip'
 import CuCustom from '@/components/CuCustom/CuCustom.vue'
 import { whenIdle } from '@/kit/idle'
+import { preloadImClient } from '@/kit/im-sdk'
 import { launch } from '@/kit/shell'
 import { loadLaterPages } from '@/kit/shell/registry'
 import { preloadToasts } from '@/kit/shell/toasts'
@@ -78,6 +79,11 @@ function preloadLaterPages(): void {
   loadLaterPages().catch(() => {})
 }
 
+/** Fetches the IM client's code ahead of its first use; a failure waits for that use. */
+function preloadIm(): void {
+  preloadImClient().catch(() => {})
+}
+
 /** Starts the app and mounts its root on the element; the first page opens right after. */
 export function startApp(mountOn: string | Element = '#app'): StartedApp {
   // 1. the kit gets what it needs of the app: page table, manifest facts, cloud, privacy dialog
@@ -104,8 +110,10 @@ export function startApp(mountOn: string | Element = '#app'): StartedApp {
   //    the home tab's first loads go out after the root's own steps, while the tab's code comes
   if (homeAhead) sendFirstLoadsAhead(store)
   // 8. what the first screen left out comes once it is up: the toast and dialog controls
-  //    (a toast asked for earlier loads them at once) and the loaders of the other pages
+  //    (a toast asked for earlier loads them at once), the loaders of the other pages and
+  //    the IM client's code (a sign-in before then fetches it at once)
   whenIdle(preloadToasts, FIRST_SCREEN_MS)
   whenIdle(preloadLaterPages, FIRST_SCREEN_MS)
+  whenIdle(preloadIm, FIRST_SCREEN_MS)
   return { app, store, im }
 }

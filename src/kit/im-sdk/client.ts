@@ -3,7 +3,7 @@
 // requests on their way; every conversation, message and profile is the gateway's.
 // Frames are described in protocol.ts.
 
-import { IM_ERR, IM_ERR_MSG, TEXT_CONTENT_TYPE, type ImOp, type ImRequestFrame } from '@contract/im/protocol'
+import { IM_ERR, IM_ERR_MSG, type ImOp, type ImRequestFrame } from '@contract/im/protocol'
 import {
   IM_LOGIN_STATUS,
   type ImCallback,
@@ -19,6 +19,7 @@ import {
   type OfflinePushInfo,
   type OpenIMClient,
 } from '@contract/im/types'
+import { createTextMessage } from './text-message'
 
 /**
  * What the client needs of a WebSocket; the browser's and the `ws` package's both fit.
@@ -149,14 +150,6 @@ function result(errCode: number, errMsg: string, data = ''): ImCallbackResult {
 }
 
 const OK_RESULT = result(IM_ERR.ok, '')
-
-function randomHex(bytes: number): string {
-  const buf = new Uint8Array(bytes)
-  const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto
-  if (c?.getRandomValues) c.getRandomValues(buf)
-  else for (let i = 0; i < bytes; i++) buf[i] = Math.floor(Math.random() * 256)
-  return Array.from(buf, (b) => b.toString(16).padStart(2, '0')).join('')
-}
 
 function later(fn: () => void): void {
   void Promise.resolve().then(fn)
@@ -508,18 +501,7 @@ export function createOpenIM(options: OpenIMOptions): OpenIM {
       call('markC2CMessageAsRead', operationID, { userID, msgIDList: clientMsgIDList ?? [] }, callback)
     },
 
-    createTextMessage(_operationID, text): ImOutgoingMessage {
-      return JSON.stringify({
-        clientMsgID: randomHex(16),
-        createTime: Date.now(),
-        sendTime: 0,
-        sessionType: 1,
-        msgFrom: 100,
-        contentType: TEXT_CONTENT_TYPE,
-        content: typeof text === 'string' ? text : String(text ?? ''),
-        status: 1,
-      })
-    },
+    createTextMessage: (_operationID, text): ImOutgoingMessage => createTextMessage(text),
 
     sendMessage(operationID, message, recvID, groupID, offlinePushInfo: OfflinePushInfo) {
       const msg = parseRecord(message)

@@ -1,11 +1,17 @@
-// The app's IM SDK plugin: one client over the page's own WebSocket.
-import { createOpenIM, MissingWebSocket, type SocketConstructor } from './client'
+// The app's IM SDK plugin: one client over the page's own WebSocket, held from the start as
+// a stand-in whose client code comes when it is first needed (see deferred.ts).
+import { deferOpenIM } from './deferred'
 
-export { createOpenIM, MissingWebSocket } from './client'
 export type { OpenIM, OpenIMOptions, SocketConstructor, SocketLike, ImGlobalEvent } from './client'
 export * from '@contract/im/types'
 export { IM_ERR, IM_ERR_MSG } from '@contract/im/protocol'
 
-const pageWebSocket = (globalThis as { WebSocket?: SocketConstructor }).WebSocket
-
-export const { openIM, globalEvent } = createOpenIM({ WebSocket: pageWebSocket ?? MissingWebSocket })
+export const {
+  openIM,
+  globalEvent,
+  /** fetches the client's code ahead of its first use */
+  load: preloadImClient,
+} = deferOpenIM(
+  () => import('./page-client').then((m) => m.createPageClient()),
+  (line) => console.warn(line),
+)
