@@ -1,8 +1,10 @@
-// Draws the app's own icons as SVG and writes them as PNG under public/static.
+// Draws the app's own icons as SVG and writes them as PNG under public/static (with a colour
+// table where that is smaller).
 // Run with: npx tsx scripts/assets/make-icons.ts (the output is committed).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
+import { palettePng } from './palette-png'
 
 const out = new URL('../../public/static/', import.meta.url).pathname
 const GREY = '#7A7E83'
@@ -11,8 +13,11 @@ const PINK = '#FF5C8D'
 function png(file: string, svg: string, width: number) {
   const target = join(out, file)
   mkdirSync(dirname(target), { recursive: true })
-  const r = new Resvg(svg, { fitTo: { mode: 'width', value: width } })
-  writeFileSync(target, r.render().asPng())
+  const image = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render()
+  // drawn in few colours: a colour table's file is a fraction of the full-colour one
+  const full = image.asPng()
+  const indexed = palettePng(image.pixels, image.width, image.height)
+  writeFileSync(target, indexed.length < full.length ? indexed : full)
 }
 
 const wrap = (body: string) =>
