@@ -107,6 +107,20 @@ describe('browser device', () => {
     expect(seen[0]).toMatchObject({ windowWidth: window.innerWidth, windowHeight: window.innerHeight })
   })
 
+  it.each(['resize', 'orientationchange'])('measures the safe-area insets once, and again after a %s', (event) => {
+    const kit = createBrowserDevice()
+    const measure = vi.spyOn(window, 'getComputedStyle')
+    kit.getDeviceInfo()
+    const first = measure.mock.calls.length
+    kit.getDeviceInfo()
+    kit.getWindowInfo()
+    expect(measure.mock.calls.length).toBe(first)
+    window.dispatchEvent(new Event(event))
+    expect(kit.getWindowInfo().safeAreaInsets).toEqual({ top: expect.any(Number), bottom: expect.any(Number), left: expect.any(Number), right: expect.any(Number) })
+    expect(measure.mock.calls.length).toBe(first + 1)
+    measure.mockRestore()
+  })
+
   it('follows the keyboard through the visual viewport and reports changes only', () => {
     const vv = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 })
     Object.defineProperty(window, 'visualViewport', { value: vv, configurable: true })

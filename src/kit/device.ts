@@ -234,6 +234,30 @@ function readSafeAreaInsets(): SafeAreaInsets {
   }
 }
 
+// Reading the insets lays out the page (a probe element and its computed style), so they are
+// read once and again only after the window changed size or turned.
+let insetsRead: SafeAreaInsets | null = null
+let forgetOnResize = false
+
+function forgetSafeAreaInsets(): void {
+  insetsRead = null
+}
+
+function safeAreaInsets(): SafeAreaInsets {
+  if (!insetsRead) {
+    const insets = readSafeAreaInsets()
+    // before the page has a body there is nothing to measure: read again next time
+    if (typeof document === 'undefined' || !document.body) return insets
+    insetsRead = insets
+    if (!forgetOnResize && typeof window !== 'undefined') {
+      forgetOnResize = true
+      window.addEventListener('resize', forgetSafeAreaInsets)
+      window.addEventListener('orientationchange', forgetSafeAreaInsets)
+    }
+  }
+  return { ...insetsRead }
+}
+
 /** The safe area as a rectangle inside the window, from the window size and the insets. */
 export function safeAreaOf(windowWidth: number, windowHeight: number, insets: SafeAreaInsets): SafeArea {
   const left = insets.left
@@ -249,7 +273,7 @@ function readWindowInfo(): WindowInfo {
   const windowHeight = w?.innerHeight ?? 0
   const screenWidth = w?.screen?.width ?? windowWidth
   const screenHeight = w?.screen?.height ?? windowHeight
-  const insets = readSafeAreaInsets()
+  const insets = safeAreaInsets()
   return {
     screenWidth,
     screenHeight,
@@ -337,7 +361,10 @@ export function createBrowserDevice(): BrowserDeviceKit {
   function wire() {
     if (wired || typeof window === 'undefined') return
     wired = true
-    window.addEventListener('resize', () => resize.emit(readWindowInfo()))
+    window.addEventListener('resize', () => {
+      forgetSafeAreaInsets()
+      resize.emit(readWindowInfo())
+    })
     try {
       const mq = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined
       mq?.addEventListener?.('change', (e) => theme.emit(e.matches ? 'dark' : 'light'))
