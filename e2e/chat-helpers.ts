@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test'
 import WebSocket from 'ws'
+import { framesOf } from '../contract/im/protocol'
 import { appReady, DEMO_PASSWORD, phoneContextOptions } from './helpers'
 import { freshMember, setPasswordByApi, signInOnPage } from './login-helpers'
 
@@ -110,8 +111,10 @@ export async function craftedClient(request: APIRequestContext, baseURL: string,
   const waiting = new Map<number, (a: Answer) => void>()
   let next = 1
   ws.on('message', (raw) => {
-    const frame = JSON.parse(String(raw)) as { id?: number; errCode: number; errMsg: string; data: string }
-    if (typeof frame.id === 'number') waiting.get(frame.id)?.(frame)
+    // one text may hold several frames
+    for (const frame of framesOf(String(raw)) as { id?: number; errCode: number; errMsg: string; data: string }[]) {
+      if (typeof frame.id === 'number') waiting.get(frame.id)?.(frame)
+    }
   })
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve())

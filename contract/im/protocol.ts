@@ -4,6 +4,7 @@
 //   gateway -> client  an answer  { id, errCode, errMsg, data }   (data: JSON text or "")
 //   gateway -> client  an event   { event, payload }              (payload: the event record)
 // The first request of a connection is `login`; the gateway answers nothing else before it.
+// The gateway may send several frames in one text, as a JSON array of them, in their order.
 
 import type { ImEventName, ImEventRecord } from './types'
 
@@ -41,6 +42,20 @@ export interface ImAnswerFrame {
 export interface ImEventFrame {
   event: ImEventName
   payload: ImEventRecord
+}
+
+/**
+ * The frames of one text from the gateway, in their order: the frame it holds, or each one of
+ * the list it holds; none when it is not JSON. Each one is still to be checked.
+ */
+export function framesOf(text: string): unknown[] {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return []
+  }
+  return Array.isArray(value) ? value : [value]
 }
 
 /** Error codes of answers and callbacks; 0 is success. */

@@ -9,7 +9,9 @@
 // Prints the time from sendMessage to the receiver's onRecvNewMessage (median and
 // 99th percentile) and the messages per second beside their targets and beside a
 // bare WebSocket relay measured in the same run (its own child process, the same
-// pairs, one frame per message and nothing stored), the gateway's peak memory, and
+// pairs, one frame per message and nothing stored), the CPU time a message costs each
+// server (all its threads) and the time its main thread is busy with it (the
+// figures least moved by other work on the machine), the gateway's peak memory, and
 // the cost of a message to a receiver with nothing unread and to one with 100,000
 // unread. Figures are printed, never judged; it exits with 1 only when a message
 // was lost, duplicated or refused.
@@ -51,8 +53,19 @@ type FromGateway =
   | { kind: 'ready'; url: string; members: Member[]; unread: UnreadRun; rss: number }
   | { kind: 'report'; maxRss: number; peakHeap: number; stored: number }
   | { kind: 'relay'; url: string }
+  | { kind: 'cpu'; micros: number; busyMs: number }
 
-type ToGateway = { kind: 'stop' }
+type ToGateway = { kind: 'stop' } | { kind: 'cpu' }
+
+/**
+ * Answers the parent's question for the CPU time the process used so far (every thread, user and
+ * system, in µs) and the time its main thread was busy (not waiting for events, in ms).
+ */
+function answerCpu(m: ToGateway): void {
+  if (m.kind !== 'cpu') return
+  const { user, system } = process.cpuUsage()
+  process.send?.({ kind: 'cpu', micros: user + system, busyMs: performance.eventLoopUtilization().active } satisfies FromGateway)
+}
 
 function option(name: string, fallback: number): number {
   const arg = process.argv.find((a) => a.startsWith(`--${name}=`))
@@ -87,6 +100,7 @@ async function serveGateway(pairs: number): Promise<void> {
   }, 20)
   const send = (m: FromGateway) => process.send?.(m)
   process.on('message', (m: ToGateway) => {
+    answerCpu(m)
     if (m.kind !== 'stop') return
     clearInterval(sampler)
     const stored = (gw.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get() as { n: number }).n
@@ -116,6 +130,7 @@ async function serveRelay(): Promise<void> {
     })
   })
   process.on('message', (m: ToGateway) => {
+    answerCpu(m)
     if (m.kind === 'stop') server.close(() => process.exit(0))
   })
   process.on('disconnect', () => process.exit(0))
@@ -130,6 +145,22 @@ function nextMessage(child: ChildProcess): Promise<FromGateway> {
     child.once('message', (m: FromGateway) => resolve(m))
     child.once('exit', (code) => reject(new Error(`the gateway stopped (exit ${code})`)))
   })
+}
+
+interface Cpu { micros: number; busyMs: number }
+
+/** The CPU time the child used so far and its main thread's busy time. */
+async function childCpu(child: ChildProcess): Promise<Cpu> {
+  const answer = nextMessage(child)
+  child.send({ kind: 'cpu' } satisfies ToGateway)
+  const m = await answer
+  if (m.kind !== 'cpu') throw new Error('the child did not tell its CPU time')
+  return m
+}
+
+/** CPU and main-thread time a message between two readings, in µs. */
+function perMessage(before: Cpu, after: Cpu, messages: number): { cpu: number; busy: number } {
+  return { cpu: (after.micros - before.micros) / messages, busy: ((after.busyMs - before.busyMs) * 1000) / messages }
 }
 
 function quantile(sorted: number[], q: number): number {
@@ -175,11 +206,13 @@ async function measureRelay(pairs: number, perPair: number) {
       waiting.set(id, { started: performance.now(), resolve: () => { clearTimeout(timer); resolve() } })
       sockets[from].send(JSON.stringify({ to: String(to), id, content: `<p>第${n}条消息</p>` }))
     })
+    const cpuBefore = await childCpu(child)
     const started = performance.now()
     await Promise.all(Array.from({ length: pairs }, async (_, p) => {
       for (let n = 0; n < perPair; n++) await deliver(n % 2 === 0 ? 2 * p : 2 * p + 1, n % 2 === 0 ? 2 * p + 1 : 2 * p, n)
     }))
     const elapsed = performance.now() - started
+    const cpuAfter = await childCpu(child)
     for (const s of sockets) s.close()
     latencies.sort((x, y) => x - y)
     return {
@@ -188,6 +221,7 @@ async function measureRelay(pairs: number, perPair: number) {
       perSecond: Math.round((latencies.length / elapsed) * 1000),
       median: quantile(latencies, 0.5),
       p99: quantile(latencies, 0.99),
+      cost: perMessage(cpuBefore, cpuAfter, latencies.length),
     }
   } finally {
     if (child.exitCode === null) child.kill()
@@ -262,6 +296,7 @@ async function run(): Promise<number> {
       from.openIM.sendMessage('bench', message, to.id, '', PUSH)
     })
 
+    const cpuBefore = await childCpu(child)
     const started = performance.now()
     await Promise.all(Array.from({ length: pairs }, async (_, p) => {
       const [a, b] = [2 * p, 2 * p + 1]
@@ -271,7 +306,9 @@ async function run(): Promise<number> {
       }
     }))
     const elapsed = performance.now() - started
+    const cpuAfter = await childCpu(child)
     const main = latencies.sort((x, y) => x - y)
+    const cost = perMessage(cpuBefore, cpuAfter, main.length)
 
     // one sender, one message in flight, to a receiver with nothing unread and to one with LOADED_UNREAD
     const oneByOne = async (from: TestClient, to: Member) => {
@@ -303,6 +340,9 @@ async function run(): Promise<number> {
     console.log(`  throughput                       ${`${perSecond} msg/s`.padEnd(15)}${`≥ ${TARGET.perSecond} msg/s`.padEnd(15)}${relay.perSecond} msg/s`)
     console.log(`  p99 send -> receive              ${ms(quantile(main, 0.99)).padEnd(15)}${`≤ ${TARGET.p99Ms} ms`.padEnd(15)}${ms(relay.p99)}`)
     console.log(`  median send -> receive           ${ms(quantile(main, 0.5)).padEnd(15)}${''.padEnd(15)}${ms(relay.median)}`)
+    const us = (v: number) => `${Math.round(v)} µs`
+    console.log(`  CPU time a message (all threads) ${us(cost.cpu).padEnd(30)}${us(relay.cost.cpu)}`)
+    console.log(`  main thread busy a message       ${us(cost.busy).padEnd(30)}${us(relay.cost.busy)}`)
     console.log(`  (${(elapsed / 1000).toFixed(2)} s; the relay ${(relay.elapsed / 1000).toFixed(2)} s)`)
     console.log(`  gateway memory                   peak RSS ${mib(report.maxRss)} (${mib(ready.rss)} at start), peak heap ${mib(report.peakHeap)}`)
     console.log(`A message to a receiver by their unread count (${UNREAD_RUN} messages, one in flight; target: the same cost)`)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
 import { loadConfig, type ServiceConfig } from './config.js'
+import { checkpointInBackground } from './db/checkpoints.js'
 import { migrate, openDatabase } from './db/index.js'
 import { seed } from './seed.js'
 
@@ -10,7 +11,11 @@ export async function startService(config: ServiceConfig = loadConfig()): Promis
   migrate(db)
   const seeded = seed(db)
   const app = await buildApp({ config, db })
+  const stopCheckpoints = checkpointInBackground(db, {
+    onError: (message) => app.serviceLog.error(`database: a background checkpoint failed: ${message}`),
+  })
   app.addHook('onClose', async () => {
+    await stopCheckpoints()
     db.close()
   })
   const address = await app.listen({ port: config.port, host: config.host })

@@ -569,6 +569,20 @@ describe('frames sent together', () => {
     ])
   })
 
+  it('sends what a batch has for one connection in one text, its frames listed in order', async () => {
+    const a = await raw(A)
+    const b = await raw(B)
+    const texts = new Map<RawClient, unknown[]>([[a, []], [b, []]])
+    for (const [c, list] of texts) c.socket.on('message', (data) => list.push(JSON.parse(String(data))))
+    const from = b.frames.length
+    a.sendText(JSON.stringify({ id: 31, op: 'sendMessage', operationID: 'op-raw', args: { message: message(4), recvID: B.id } }))
+    await b.until(() => b.frames.slice(from).some((f) => f.event === 'onTotalUnreadMessageCountChanged'))
+    await a.until(() => a.frames.some((f) => f.event === 'onNewConversation'))
+    const shape = (list: unknown[]) => list.map((text) => (text as Record<string, unknown>[]).map((f) => f.event ?? f.id))
+    expect(shape(texts.get(a) ?? [])).toEqual([[31, 'onNewConversation']])
+    expect(shape(texts.get(b) ?? [])).toEqual([['onRecvNewMessage', 'onNewConversation', 'onTotalUnreadMessageCountChanged']])
+  })
+
   it('tells nobody of a batch whose commit failed, stores none of it, and closes its connections so that they send again', async () => {
     const a = await raw(A)
     const b = await raw(B)

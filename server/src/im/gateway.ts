@@ -62,16 +62,8 @@ const ARGS_CHECKS = Object.fromEntries(
 
 type HandledOp = Exclude<ImOp, 'login' | 'logout'>
 
-/** The connection under a WebSocket: its writes can be held back and sent together. */
-export interface Corkable {
-  cork(): void
-  uncork(): void
-}
-
 interface Session {
   socket: WebSocket
-  /** the connection under the socket, when known */
-  raw: Corkable | null
   userID: string | null
   /** the hash of the IM token the connection signed in with */
   tokenHash: string | null
@@ -134,7 +126,8 @@ function totalEvent(total: number, to: string): Push {
  *
  * Frames are taken in batches: those that arrived by the next turn of the event
  * loop run in turn in one transaction, and what they answer, report and close
- * goes out, in the same order, once it is committed.
+ * goes out, in the same order, once it is committed; what a batch sends to one
+ * connection leaves as one text (a list of its frames when there are several).
  */
 export class ImGateway {
   readonly store: ImStore
@@ -147,8 +140,8 @@ export class ImGateway {
   private inbox: { session: Session; raw: RawFrame }[] = []
   /** while a batch runs: what it sends and closes, in order, once it is committed */
   private outbox: (() => void)[] | null = null
-  /** while a batch's outbox goes out: the connections held back, let go together at its end */
-  private corked: Set<Corkable> | null = null
+  /** while a batch's outbox goes out: the frames for each connection, sent together at its end */
+  private held: Map<Session, string[]> | null = null
 
   constructor(
     private readonly db: Db,
@@ -195,12 +188,9 @@ export class ImGateway {
     return closed
   }
 
-  /**
-   * Takes a new connection; `raw`, the connection under the socket, lets the frames a batch
-   * sends to one client leave in one write.
-   */
-  accept(socket: WebSocket, raw?: Corkable): void {
-    const session: Session = { socket, raw: raw ?? null, userID: null, tokenHash: null }
+  /** Takes a new connection. */
+  accept(socket: WebSocket): void {
+    const session: Session = { socket, userID: null, tokenHash: null }
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return
       if (this.inbox.length === 0) setImmediate(() => this.runBatch())
@@ -260,20 +250,37 @@ export class ImGateway {
           this.forget(s)
           s.userID = null
           s.tokenHash = null
-          s.socket.close(GATEWAY_CLOSE.failed)
+          this.close(s, GATEWAY_CLOSE.failed)
         })
       }
     } finally {
       this.outbox = null
     }
-    const corked = new Set<Corkable>()
-    this.corked = corked
+    const held = new Map<Session, string[]>()
+    this.held = held
     try {
       for (const out of outbox) out()
     } finally {
-      this.corked = null
-      for (const raw of corked) raw.uncork()
+      this.held = null
+      for (const [session, texts] of held) this.write(session, texts)
     }
+  }
+
+  /** Sends the frames (texts) to the connection now, in one text. */
+  private write(session: Session, texts: string[]): void {
+    if (texts.length === 0 || session.socket.readyState !== OPEN) return
+    session.socket.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`)
+  }
+
+  /** Sends what is held for the connection, then closes it (`terminate`: drops it without a word). */
+  private close(session: Session, code: number | 'terminate'): void {
+    const texts = this.held?.get(session)
+    if (texts) {
+      this.held?.delete(session)
+      this.write(session, texts)
+    }
+    if (code === 'terminate') session.socket.terminate()
+    else session.socket.close(code)
   }
 
   /** Runs now, or once the batch under way is committed. */
@@ -313,22 +320,29 @@ export class ImGateway {
   }
 
   private send(session: Session, frame: ImAnswerFrame | ImEventFrame): void {
-    const text = JSON.stringify(frame)
+    this.sendText(session, JSON.stringify(frame))
+  }
+
+  /** Sends a frame already written as text: now, or with the rest of the batch for this connection. */
+  private sendText(session: Session, text: string): void {
     this.later(() => {
-      if (session.socket.readyState !== OPEN) return
-      const raw = session.raw
-      if (raw && this.corked && !this.corked.has(raw)) {
-        raw.cork()
-        this.corked.add(raw)
+      const held = this.held
+      if (!held) {
+        this.write(session, [text])
+        return
       }
-      session.socket.send(text)
+      const texts = held.get(session)
+      if (texts) texts.push(text)
+      else held.set(session, [text])
     })
   }
 
+  /** Sends an event to every connection of the member; it is written once for all of them. */
   private push(userID: string, event: ImEventName, payload: ImEventRecord): void {
     const set = this.sessions.get(userID)
     if (!set) return
-    for (const s of set) this.send(s, { event, payload })
+    const text = JSON.stringify({ event, payload } satisfies ImEventFrame)
+    for (const s of set) this.sendText(s, text)
   }
 
   private receive(session: Session, text: string): void {
@@ -366,7 +380,7 @@ export class ImGateway {
       this.forget(session)
       session.userID = null
       session.tokenHash = null
-      this.later(() => session.socket.close(GATEWAY_CLOSE.normal))
+      this.later(() => this.close(session, GATEWAY_CLOSE.normal))
       return
     }
     const outcome = this.handle(userID, op as HandledOp, args as ImArgs[HandledOp])
@@ -380,11 +394,8 @@ export class ImGateway {
   /** Signs the connection in; `args` is null when they do not fit the login schema. */
   private login(session: Session, id: number, args: ImArgs['login'] | null): void {
     if (args !== null && this.outages.has(args.userID)) {
-      this.later(() => {
-        // what the batch wrote to it before leaves first, as it would uncorked
-        if (session.raw && this.corked?.delete(session.raw)) session.raw.uncork()
-        session.socket.terminate()
-      })
+      // what the batch sent it before leaves first
+      this.later(() => this.close(session, 'terminate'))
       return
     }
     if (session.userID !== null) {
@@ -395,7 +406,7 @@ export class ImGateway {
       // the token itself is never written anywhere
       this.log.info(`im gateway: sign-in refused${args === null ? '' : ` for ${args.userID}`}`)
       this.send(session, { id, ...failure(IM_ERR.token, IM_ERR_MSG.token) })
-      this.later(() => session.socket.close(GATEWAY_CLOSE.refused))
+      this.later(() => this.close(session, GATEWAY_CLOSE.refused))
       return
     }
     const userID = args.userID

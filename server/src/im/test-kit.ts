@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import { buildApp } from '../app.js'
 import { loadConfig } from '../config.js'
+import { checkpointInBackground } from '../db/checkpoints.js'
 import { migrate, openDatabase, type Db } from '../db/index.js'
 import type { ServiceLog } from '../log.js'
 import { createOpenIM, type OpenIM, type OpenIMOptions } from '../../../src/kit/im-sdk/client.js'
@@ -18,6 +19,7 @@ import {
   type ImEventName,
   type ImEventRecord,
 } from '@contract/im/types'
+import { framesOf } from '@contract/im/protocol'
 import { GATEWAY_PATH } from './gateway.js'
 
 export interface RunningGateway {
@@ -38,6 +40,7 @@ export async function startGateway(): Promise<RunningGateway> {
   const lines: string[] = []
   const log: ServiceLog = { info: (l) => lines.push(l), error: (l) => lines.push(l) }
   const app = await buildApp({ config, db, log })
+  const stopCheckpoints = checkpointInBackground(db, { onError: log.error })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   return {
@@ -47,6 +50,7 @@ export async function startGateway(): Promise<RunningGateway> {
     lines,
     async close() {
       await app.close()
+      await stopCheckpoints()
       db.close()
       fs.rmSync(dir, { recursive: true, force: true })
     },
@@ -170,7 +174,7 @@ export interface RawAnswer {
  */
 export interface RawClient {
   socket: WebSocket
-  /** every frame received, in order */
+  /** every frame received, in order (those of one text each on its own) */
   frames: Record<string, unknown>[]
   /** the close code, once the gateway closed the socket */
   closeCode: number | null
@@ -205,9 +209,10 @@ export async function rawClient(url: string): Promise<RawClient> {
     close: () => socket.close(),
   }
   socket.on('message', (raw) => {
-    const frame = JSON.parse(String(raw)) as Record<string, unknown>
-    frames.push(frame)
-    if (typeof frame.id === 'number') waiting.get(frame.id)?.(frame as unknown as RawAnswer)
+    for (const frame of framesOf(String(raw)) as Record<string, unknown>[]) {
+      frames.push(frame)
+      if (typeof frame.id === 'number') waiting.get(frame.id)?.(frame as unknown as RawAnswer)
+    }
     waits.recheck()
   })
   socket.on('close', (code) => {

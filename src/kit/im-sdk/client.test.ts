@@ -257,6 +257,21 @@ describe('events and messages', () => {
     ])
   })
 
+  const total = { event: 'onTotalUnreadMessageCountChanged', payload: { totalUnreadCount: '2' } }
+  it.each([
+    { what: 'an accepted sign-in', errCode: 0, then: ['onConnectSuccess', 'onTotalUnreadMessageCountChanged', 'onSyncServerFinish'] },
+    // the session ended with the refusal: what follows it in the text is not for it
+    { what: 'a refused sign-in', errCode: IM_ERR.token, then: ['onConnectFailed'] },
+  ])('takes the frames of one text in their order, after $what', ({ errCode, then }) => {
+    const t = setup()
+    t.login()
+    const socket = FakeSocket.all[0]
+    socket.open()
+    socket.frame([{ id: socket.last('login').id, errCode, errMsg: '', data: '{}' }, total, 'not a frame', { event: 'onSyncServerFinish', payload: {} }])
+    expect(t.names()).toEqual(['onConnecting', ...then])
+    expect(t.answers.map((a) => a.errCode)).toEqual([errCode])
+  })
+
   it('reports a drop of a signed-in connection as a failed connection, then tries again', () => {
     const t = setup()
     t.login()

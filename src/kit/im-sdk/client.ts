@@ -3,7 +3,7 @@
 // requests on their way; every conversation, message and profile is the gateway's.
 // Frames are described in protocol.ts.
 
-import { IM_ERR, IM_ERR_MSG, type ImOp, type ImRequestFrame } from '@contract/im/protocol'
+import { IM_ERR, IM_ERR_MSG, framesOf, type ImOp, type ImRequestFrame } from '@contract/im/protocol'
 import {
   IM_LOGIN_STATUS,
   type ImCallback,
@@ -330,7 +330,12 @@ export function createOpenIM(options: OpenIMOptions): OpenIM {
       sendFrame(s, { id, op: 'login', operationID: '', args: { userID: s.userID, token: s.token, platformID: config.platform } })
     }
     socket.onmessage = (event: { data?: unknown }) => {
-      if (current()) receive(s, event.data)
+      const data = event.data
+      // the frames of one text are taken in turn, as long as this socket is the session's
+      for (const frame of framesOf(typeof data === 'string' ? data : String(data))) {
+        if (!current()) return
+        receive(s, frame)
+      }
     }
     socket.onclose = () => {
       if (current()) socketGone(s)
@@ -382,9 +387,9 @@ export function createOpenIM(options: OpenIMOptions): OpenIM {
     endSession(s, r, IM_LOGIN_STATUS.FAILED)
   }
 
-  function receive(s: Session, data: unknown): void {
-    const frame = parseRecord(typeof data === 'string' ? data : String(data))
-    if (!frame) return
+  function receive(s: Session, value: unknown): void {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return
+    const frame = value as Record<string, unknown>
     if (typeof frame.event === 'string') {
       const payload = frame.payload
       const record = typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? payload as ImEventRecord : {}
