@@ -8,15 +8,19 @@
 //
 //   npm run bench:chat                    1,000 messages
 //   npm run bench:chat -- --messages=300
+//   npm run bench:chat -- --split         also where the time goes: A from "发送" to its frame
+//                                         leaving, the frame to B through the gateway, B from
+//                                         the frame's arrival to the bubble
+//   npm run bench:chat -- --trace=FILE    writes a Chromium trace of B over 10 messages
 //
 // Prints the figures beside their targets and the reference; exits with 1 only when a
 // message did not arrive.
 
 import { freePort } from '../scripts/free-port'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, devices, type Browser, type Page } from '@playwright/test'
+import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { findChromium, HOW_TO_INSTALL } from '../scripts/chromium'
 import { buildIfStale } from '../scripts/build-if-stale'
@@ -32,6 +36,18 @@ const HEAP_FIRST_AT = 200
 const TARGET_P50_MS = 5
 const TARGET_HEAP_GROWTH_MB = 2
 const REFERENCE_MESSAGES = 200
+
+/** how many messages the trace covers */
+const TRACED_MESSAGES = 10
+
+function flag(name: string): boolean {
+  return process.argv.includes(`--${name}`)
+}
+
+function textOption(name: string): string | null {
+  const arg = process.argv.find((a) => a.startsWith(`--${name}=`))
+  return arg ? arg.slice(name.length + 3) : null
+}
 
 function option(name: string, fallback: number): number {
   const arg = process.argv.find((a) => a.startsWith(`--${name}=`))
@@ -80,6 +96,31 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize
 }
 
+/** Starts a Chromium trace of the page's browser: tasks, layout, paint, script. */
+async function startTrace(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8.execute,blink.user_timing',
+    transferMode: 'ReturnAsStream',
+  })
+  return cdp
+}
+
+async function endTrace(cdp: CDPSession, file: string): Promise<void> {
+  const complete = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e: { stream?: string }) => resolve(e.stream ?? '')))
+  await cdp.send('Tracing.end')
+  const handle = await complete
+  const parts: string[] = []
+  for (;;) {
+    const chunk = (await cdp.send('IO.read', { handle })) as { data: string; eof: boolean; base64Encoded?: boolean }
+    parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data)
+    if (chunk.eof) break
+  }
+  await cdp.send('IO.close', { handle })
+  writeFileSync(file, parts.join(''))
+  await cdp.detach()
+}
+
 /** The reference: two pages joined by a bare WebSocket relay on loopback; the median from send to the text drawn on B. */
 async function bareRelayMedian(browser: Browser, count: number): Promise<number> {
   const port = await freePort()
@@ -124,6 +165,8 @@ async function bareRelayMedian(browser: Browser, count: number): Promise<number>
 
 async function main(): Promise<number> {
   const count = option('messages', 1000)
+  const split = flag('split')
+  const traceFile = textOption('trace')
   const executablePath = findChromium()
   if (!executablePath) {
     console.error(HOW_TO_INSTALL)
@@ -157,6 +200,28 @@ async function main(): Promise<number> {
         },
         [self.token, self.userInfo] as const,
       )
+      if (split) {
+        // when each bench message's frame leaves this page and when it arrives, before the app sees it
+        await context.addInitScript(`
+          window.__frames = { sent: {}, arrived: {} }
+          const Socket = window.WebSocket
+          const textOf = (data) => { const m = /压测\\d+/.exec(String(data)); return m ? m[0] : '' }
+          window.WebSocket = class extends Socket {
+            constructor(...args) {
+              super(...args)
+              this.addEventListener('message', (e) => {
+                const text = textOf(e.data)
+                if (text && !(text in window.__frames.arrived) && String(e.data).includes('"onRecvNewMessage"')) window.__frames.arrived[text] = performance.timeOrigin + performance.now()
+              })
+            }
+            send(data) {
+              const text = textOf(data)
+              if (text && !(text in window.__frames.sent)) window.__frames.sent[text] = performance.timeOrigin + performance.now()
+              return super.send(data)
+            }
+          }
+        `)
+      }
       const page = await context.newPage()
       await page.goto(`/pages/conversation/index?sessionType=1&sourceID=${peer.id}`)
       await page.waitForFunction('window.__QZ__ && window.__QZ__.imLoginStatus && window.__QZ__.imLoginStatus() === 101', undefined, { timeout: 20_000 })
@@ -188,8 +253,12 @@ async function main(): Promise<number> {
     const send = pageA.locator('.chat__send')
     const started = Date.now()
     let heapFirst: number | null = null
+    // the trace covers messages from the middle of the run
+    const traceFrom = Math.max(1, Math.floor(count / 2) - TRACED_MESSAGES / 2)
+    let tracing: CDPSession | null = null
     for (let i = 1; i <= count; i++) {
       const text = `压测${i}`
+      if (traceFile && i === traceFrom) tracing = await startTrace(pageB)
       await editor.click()
       await pageA.keyboard.insertText(text)
       await send.click()
@@ -201,6 +270,11 @@ async function main(): Promise<number> {
       }
       // the send is confirmed before the next one
       await pageA.locator('.chat__send').waitFor({ state: 'detached' })
+      if (tracing && (i === traceFrom + TRACED_MESSAGES - 1 || i === count)) {
+        await endTrace(tracing, traceFile ?? '')
+        console.log(`  a trace of B over messages ${traceFrom} to ${i} is in ${traceFile}`)
+        tracing = null
+      }
       if (i === Math.min(HEAP_FIRST_AT, count)) heapFirst = await heapAfterGc(pageB)
       if (i % 100 === 0) console.log(`  ${i} of ${count} messages`)
     }
@@ -219,6 +293,16 @@ async function main(): Promise<number> {
     const firstAt = Math.min(HEAP_FIRST_AT, count)
     console.log(`bench:chat: ${count} messages in ${seconds.toFixed(1)} s, from pressing "发送" to the bubble on B's screen:`)
     console.log(`  median ${percentile(sorted, 50).toFixed(1)} ms (target ≤ ${TARGET_P50_MS} ms; bare WebSocket relay between two pages ${reference.toFixed(1)} ms), 95th percentile ${percentile(sorted, 95).toFixed(1)} ms (min ${sorted[0].toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)})`)
+    if (split) {
+      const sent = (await pageA.evaluate('window.__frames.sent')) as Record<string, number>
+      const arrived = (await pageB.evaluate('window.__frames.arrived')) as Record<string, number>
+      const part = (f: (i: number) => number) => {
+        const v = pressed.map((_, i) => f(i)).filter((x) => Number.isFinite(x)).sort((x, y) => x - y)
+        return v.length ? `${percentile(v, 50).toFixed(1)} ms (95th ${percentile(v, 95).toFixed(1)})` : 'not seen'
+      }
+      const key = (i: number) => `压测${i + 1}`
+      console.log(`  where it goes, medians: A from "发送" to its frame leaving ${part((i) => sent[key(i)] - pressed[i])}; the frame to B through the gateway ${part((i) => arrived[key(i)] - sent[key(i)])}; B from the frame's arrival to the bubble ${part((i) => seen[key(i)] - arrived[key(i)])}`)
+    }
     if (heapFirst !== null) {
       const growth = heapLast - heapFirst
       console.log(`  B's JavaScript heap after GC: ${mb(heapFirst)} after ${firstAt} messages, ${mb(heapLast)} after ${count} (${growth >= 0 ? '+' : ''}${mb(growth)}; target within ${TARGET_HEAP_GROWTH_MB} MB)`)
