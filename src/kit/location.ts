@@ -5,6 +5,9 @@
 // configureLocation; without one the position is answered alone. Tests and native
 // builds swap the whole kit with setLocationKit.
 import type { PlaceAnswer } from '@contract/api/types'
+import { locationConfig } from './location-config'
+
+export { configureLocation, type LocationConfig } from './location-config'
 
 export type LocationPermission = 'authorized' | 'denied' | 'not determined' | 'unsupported'
 
@@ -37,23 +40,6 @@ export interface LocationKit {
   getLocation(opts?: LocationOptions): Promise<LocationAnswer>
 }
 
-/** What the location needs of the app: where the service looks places up, and the token. */
-export interface LocationConfig {
-  /** the look-up address; it is asked with the query `latitude` and `longitude` */
-  lookUpUrl: string
-  /** the sign-in token in force, or "" */
-  token: () => string
-  /** the verbose log */
-  log?: (...values: unknown[]) => void
-}
-
-let config: LocationConfig | null = null
-
-/** Hands the location its look-up (start-up; tests hand their own). */
-export function configureLocation(next: LocationConfig | null): void {
-  config = next
-}
-
 /** How long the look-up may take before the position is answered without a place. */
 export const LOOKUP_TIMEOUT_MS = 8000
 
@@ -65,7 +51,7 @@ function isPlace(value: unknown): value is PlaceAnswer {
 
 /** The place of a position from the service's look-up, or null when it knows none or cannot be asked. */
 export async function lookUpPlace(latitude: number, longitude: number): Promise<LocationAddress | null> {
-  const c = config
+  const c = locationConfig()
   if (!c?.lookUpUrl) return null
   const token = c.token()
   const url = `${c.lookUpUrl}?latitude=${encodeURIComponent(String(latitude))}&longitude=${encodeURIComponent(String(longitude))}`

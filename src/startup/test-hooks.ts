@@ -5,7 +5,6 @@
 import type { Store } from 'vuex'
 import { $Router, navLog, routerErrors } from '@/common/router'
 import type { ImBridge } from '@/common/im'
-import { uploadFile } from '@/kit/cloud/storage'
 import { currentPages, hideTabBarRedDot, showTabBarRedDot } from '@/kit/shell'
 import type { RootState } from '@/store/types'
 
@@ -20,7 +19,7 @@ export interface TestHooks {
   imUserID(): string
   canvasUtils(): Promise<typeof import('@/common/util/qrcode') & typeof import('@/common/util/video')>
   /** the kit's frame capture and the cloud upload the file picker uses (configured at start-up) */
-  media(): Promise<Pick<typeof import('@/kit/video'), 'captureFirstFrame'> & { uploadFile: typeof uploadFile }>
+  media(): Promise<Pick<typeof import('@/kit/video'), 'captureFirstFrame'> & Pick<typeof import('@/kit/cloud/storage'), 'uploadFile'>>
   /** the kit's scanner, loaded on demand (its camera view and decoder load only when a scan starts) */
   scanner(): Promise<typeof import('@/kit/scanner')>
 }
@@ -37,7 +36,7 @@ export function createTestHooks(store: Pick<Store<RootState>, 'state'>, im: Pick
     imLoginStatus: () => im.openIM.getLoginStatus(),
     imUserID: () => store.state.user.imUserInfo.userID,
     canvasUtils: () => Promise.all([import('@/common/util/qrcode'), import('@/common/util/video')]).then(([q, v]) => ({ ...q, ...v })),
-    media: () => import('@/kit/video').then((v) => ({ captureFirstFrame: v.captureFirstFrame, uploadFile })),
+    media: () => Promise.all([import('@/kit/video'), import('@/kit/cloud/storage')]).then(([v, c]) => ({ captureFirstFrame: v.captureFirstFrame, uploadFile: c.uploadFile })),
     scanner: () => import('@/kit/scanner'),
   }
 }

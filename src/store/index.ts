@@ -1,22 +1,21 @@
-// The one state store of the app: the root getters and eight namespaced modules.
+// The one state store of the app: the root getters and five namespaced modules every start
+// needs; the three that only some pages use are registered when one of those pages opens
+// (page-module.ts).
 
 import { createStore, useStore as useVuexStore, type Store } from 'vuex'
 import getters from './getters'
-import album from './modules/album'
 import friends from './modules/friends'
 import home from './modules/home'
 import message from './modules/message'
-import product from './modules/product'
-import square from './modules/square'
 import system from './modules/system'
 import user from './modules/user'
 import type { RootState } from './types'
 
 export type { RootState } from './types'
 
-export const modules = { user, message, home, square, album, system, friends, product }
+export const modules = { user, message, home, system, friends }
 
-/** A new store with every module at its start; the app uses the one `store` below. */
+/** A new store with the start's modules at their start; the app uses the one `store` below. */
 export function createAppStore(): Store<RootState> {
   return createStore<RootState>({ getters, modules })
 }

@@ -246,6 +246,7 @@ export interface RootState {
   friends: FriendsState
   home: HomeState
   message: MessageState
+  // there once one of their pages has opened (page-module.ts)
   album: AlbumState
   square: SquareState
   product: ProductState

@@ -5,20 +5,9 @@
 //
 //   const videos = await callCloudObject<ArticleVideo[]>('article', 'getList', { category: 'ly', … })
 
-/** What the cloud objects need of the app, handed over at start-up. */
-export interface CloudObjectConfig {
-  /** the address the object names are appended to ("https://host/boot/cloud/object") */
-  base: string
-  /** the sign-in token in force, or "" */
-  token: () => string
-}
+import { cloudObjects } from './object-config'
 
-let objects: CloudObjectConfig = { base: '', token: () => '' }
-
-/** Hands the cloud objects their address and the token (start-up; tests hand their own). */
-export function configureCloudObjects(config: CloudObjectConfig): void {
-  objects = { base: config.base.replace(/\/+$/, ''), token: config.token }
-}
+export { configureCloudObjects, type CloudObjectConfig } from './object-config'
 
 /** How long a call may wait for its answer. */
 export const CLOUD_OBJECT_TIMEOUT = 60000
@@ -51,11 +40,11 @@ const NAME = /^[A-Za-z][\w-]{0,63}$/
 export async function callCloudObject<T = unknown>(name: string, method: string, ...args: unknown[]): Promise<T> {
   if (!NAME.test(name) || !NAME.test(method)) throw new CloudObjectError(CLOUD_OBJECT_MESSAGES.service)
   const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  const token = objects.token()
+  const token = cloudObjects().token()
   if (typeof token === 'string' && token) headers['X-Access-Token'] = token
   let res: Response
   try {
-    res = await globalThis.fetch(`${objects.base}/${name}/${method}`, {
+    res = await globalThis.fetch(`${cloudObjects().base}/${name}/${method}`, {
       method: 'POST',
       headers,
       body: JSON.stringify(args),

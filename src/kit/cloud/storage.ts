@@ -4,57 +4,9 @@
 // through a fetch that carries the sign-in token, so that files kept to their owner
 // (ID-card pictures) show for the owner too.
 import { getNameOrExt } from '@/kit/path'
+import { cloudConfig } from './config'
 
-/** What the cloud needs of the app, handed over at start-up with configureCloud. */
-export interface CloudConfig {
-  /** where pictures are uploaded */
-  uploadUrl: string
-  /** the address under which the service serves its stored files */
-  storageBase: string
-  /** the sign-in token in force, or "" */
-  token: () => string
-  /** the address to show for a stored reference or address (the app's default picture where none fits) */
-  pictureAddress?: (stored: string) => string
-  /** shows a short text to the member (the picker's refusals and failed uploads) */
-  notify?: (text: string) => void
-  /** the verbose log */
-  log?: (...values: unknown[]) => void
-}
-
-interface Cloud {
-  uploadUrl: string
-  storageBase: string
-  token: () => string
-  pictureAddress: (stored: string) => string
-  notify: (text: string) => void
-  log: (...values: unknown[]) => void
-}
-
-const ignore = (): void => {}
-
-let cloud: Cloud = { uploadUrl: '', storageBase: '', token: () => '', pictureAddress: (s) => s, notify: ignore, log: ignore }
-
-/** Hands the cloud the upload address, the storage base, the token and the notifier (start-up; tests hand their own). */
-export function configureCloud(config: CloudConfig): void {
-  cloud = {
-    uploadUrl: config.uploadUrl,
-    storageBase: config.storageBase,
-    token: config.token,
-    pictureAddress: config.pictureAddress ?? ((s) => s),
-    notify: config.notify ?? ignore,
-    log: config.log ?? ignore,
-  }
-}
-
-/** Shows a text to the member through the app's notifier. */
-export function notifyCloud(text: string): void {
-  cloud.notify(text)
-}
-
-/** Writes to the app's verbose log. */
-export function logCloud(...values: unknown[]): void {
-  cloud.log(...values)
-}
+export { configureCloud, logCloud, notifyCloud, type CloudConfig } from './config'
 
 /** One picture of the file picker: the file's name without extension, its extension and its address. */
 export interface CloudFileEntry {
@@ -168,10 +120,10 @@ export function entryOf(url: string): CloudFileEntry {
 }
 
 /** The upload address of the storage. */
-export const cloudUploadUrl = (): string => cloud.uploadUrl
+export const cloudUploadUrl = (): string => cloudConfig().uploadUrl
 
 function tokenHeader(): Record<string, string> {
-  const token = cloud.token()
+  const token = cloudConfig().token()
   return typeof token === 'string' && token ? { 'X-Access-Token': token } : {}
 }
 
@@ -206,8 +158,8 @@ export async function uploadFile(file: Blob, opts: { name?: string; private?: bo
 
 /** Whether an address names a stored file of the service (which may be kept to its owner). */
 export function isStorageAddress(address: string): boolean {
-  if (!cloud.storageBase) return false
-  const base = cloud.storageBase + '/'
+  if (!cloudConfig().storageBase) return false
+  const base = cloudConfig().storageBase + '/'
   if (address.startsWith(base)) return true
   try {
     const own = new URL(base, typeof location !== 'undefined' ? location.href : undefined)
@@ -225,7 +177,7 @@ export function isStorageAddress(address: string): boolean {
  * as they are; the app's `pictureAddress` turns an address it does not show into its default picture.
  */
 export async function displayAddress(stored: string): Promise<string> {
-  const address = cloud.pictureAddress(stored)
+  const address = cloudConfig().pictureAddress(stored)
   if (!isStorageAddress(address)) return address
   try {
     const res = await globalThis.fetch(address, { headers: tokenHeader() })

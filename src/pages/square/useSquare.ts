@@ -13,6 +13,7 @@ import { BLACKLIST, SHIELD_IDS } from '@/common/util/constants'
 import { log } from '@/common/util/log'
 import { swipedTab, type SwipeDirection } from '@/components/swiperPosition/classify'
 import type { LikeState } from '@/components/TrendCard/types'
+import { withSquareModule } from '@/store/modules/square'
 import type { RootState, TrendCardItem } from '@/store/types'
 
 export type SquareNav = 'nearby' | 'follow'
@@ -40,6 +41,7 @@ const textList = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : [
 
 export function createSquare(deps: SquareDeps) {
   const { store } = deps
+  withSquareModule(store)
   const nav = ref<SquareNav>('nearby')
   const status = createListStatus()
   /** the next page of each feed */

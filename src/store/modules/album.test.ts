@@ -10,7 +10,7 @@ vi.mock('@/common/service/service', () => ({ attachStore: vi.fn(), resetUnauthor
 
 import * as api from '@/common/api'
 import { uploadFile } from '@/kit/cloud/storage'
-import { createAppStore } from '../index'
+import { createStoreWithPageModules } from '../test-store'
 
 const getUserAlbum = vi.mocked(api.getUserAlbum)
 const photo = (n: number) => ({ id: String(n), path: `seed/albums/m-${n}.svg`, groupname: '默认相册', isShow: 1, sort: n })
@@ -22,7 +22,7 @@ beforeEach(() => {
 
 describe('album module', () => {
   it('loads the first page of 30 and appends the paths to what is there', async () => {
-    const store = createAppStore()
+    const store = createStoreWithPageModules()
     store.commit('album/set_imgPaths', { id: 'old', path: 'x.png' })
     getUserAlbum.mockResolvedValue(ok({ records: [photo(1), photo(2)], total: 31, current: 1 }))
     await store.dispatch('album/loadMyAlbum')
@@ -41,14 +41,14 @@ describe('album module', () => {
   ])('logs and swallows a load that %s, leaving the lists', async (_name, arrange) => {
     arrange()
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const store = createAppStore()
+    const store = createStoreWithPageModules()
     await expect(store.dispatch('album/loadMyAlbum')).resolves.toBeUndefined()
     expect(store.state.album.imgPaths).toEqual([])
     expect(error).toHaveBeenCalled()
   })
 
   it('set_imgPaths takes one record or each of a list; init_imgPaths empties; push_imgList appends', () => {
-    const store = createAppStore()
+    const store = createStoreWithPageModules()
     store.commit('album/set_imgPaths', [{ id: 1, path: 'a' }, { id: 2, path: 'b' }])
     store.commit('album/set_imgPaths', { id: 3, path: 'c' })
     expect(store.state.album.imgPaths.map((p) => p.id)).toEqual(['1', '2', '3'])
@@ -62,7 +62,7 @@ describe('album module', () => {
     vi.mocked(uploadFile)
       .mockResolvedValueOnce({ fileID: 'upload/a.png', url: 'http://h/s/upload/a.png' })
       .mockResolvedValueOnce({ fileID: 'upload/b.png', url: 'http://h/s/upload/b.png' })
-    const store = createAppStore()
+    const store = createStoreWithPageModules()
     const urls = await store.dispatch('album/updateAlbums', [new Blob(['a']), new Blob(['b'])])
     expect(urls).toEqual(['http://h/s/upload/a.png', 'http://h/s/upload/b.png'])
     expect(store.state.album.imgPaths.map((p) => p.path)).toEqual(urls)

@@ -1,6 +1,6 @@
 // The member's own album: the stored photos' paths and the last loaded page.
 
-import type { Module } from 'vuex'
+import type { Module, Store } from 'vuex'
 import { answerFailure } from '@/common/util/failure'
 import { logError } from '@/common/util/log'
 import * as api from '@/common/api'
@@ -8,6 +8,7 @@ import type { AlbumPhoto } from '@contract/api/types'
 import { SYSTEM_KEYS } from '@/common/util/constants'
 import { uploadFile } from '@/kit/cloud/storage'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
+import { registerPageModule } from '../page-module'
 import { resetState, type AlbumPath, type AlbumState, type RootState } from '../types'
 
 /** One page of the own album. */
@@ -84,3 +85,8 @@ const album: Module<AlbumState, RootState> = {
 }
 
 export default album
+
+/** Puts the module in the store the first time one of its pages opens (the start has none). */
+export function withAlbumModule(store: Pick<Store<RootState>, 'hasModule' | 'registerModule'>): void {
+  registerPageModule(store, 'album', album)
+}

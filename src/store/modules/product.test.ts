@@ -11,7 +11,7 @@ vi.mock('@/common/util/tip', () => ({ default: { toast: vi.fn(), loaded: vi.fn()
 import * as api from '@/common/api'
 import { HttpError } from '@/common/util/failure'
 import tip from '@/common/util/tip'
-import { createAppStore } from '../index'
+import { createStoreWithPageModules } from '../test-store'
 import { loadProducts, pickProducts, programmePrice, programmeProduct } from './product'
 
 const p = (id: number, name: string, price: number | string): ProductRecord => ({ id, name, price })
@@ -59,13 +59,13 @@ describe('getProducts', () => {
     ['an odd result', ok('nothing'), []],
   ])('keeps %s in the service\'s order', async (_n, answer, expected) => {
     vi.mocked(api.getProductList).mockResolvedValue(answer)
-    const store = createAppStore()
+    const store = createStoreWithPageModules()
     await store.dispatch('product/getProducts')
     expect(store.state.product.products).toEqual(expected)
   })
 
   it('leaves the list empty when refused (saying why) or when the request fails', async () => {
-    const store = createAppStore()
+    const store = createStoreWithPageModules()
     store.commit('product/set_products', LIST)
     vi.mocked(api.getProductList).mockResolvedValue(refused('商品暂不可用'))
     await store.dispatch('product/getProducts')
@@ -83,7 +83,7 @@ describe('getProducts', () => {
 describe('loadProducts', () => {
   it('fetches the list once, while it is empty, and waits for it', async () => {
     vi.mocked(api.getProductList).mockResolvedValue(ok(LIST))
-    const store = createAppStore()
+    const store = createStoreWithPageModules()
     expect(await loadProducts(store)).toEqual(LIST)
     expect(await loadProducts(store)).toEqual(LIST)
     expect(api.getProductList).toHaveBeenCalledTimes(1)

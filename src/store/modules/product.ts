@@ -6,6 +6,7 @@ import type { PageResult, ProductRecord } from '@contract/api/types'
 import * as api from '@/common/api'
 import { AnswerError, answerFailure, FAILURE_TEXT, showFailure } from '@/common/util/failure'
 import { logError } from '@/common/util/log'
+import { registerPageModule } from '../page-module'
 import { resetState, type ProductState, type RootState } from '../types'
 
 /** The words that decide which page offers a product. */
@@ -77,3 +78,8 @@ const product: Module<ProductState, RootState> = {
 }
 
 export default product
+
+/** Puts the module in the store the first time one of its pages opens (the start has none). */
+export function withProductModule(store: Pick<Store<RootState>, 'hasModule' | 'registerModule'>): void {
+  registerPageModule(store, 'product', product)
+}

@@ -14,7 +14,7 @@ import type { TrendRecord } from '@contract/api/types'
 import config, { DEFAULT_FEED_POINT } from '@/common/service/config.service'
 import { setLocationKit, type LocationAnswer, type LocationKit } from '@/kit/location'
 import { setSystemName } from '@/kit/os'
-import { createAppStore } from '../index'
+import { createStoreWithPageModules } from '../test-store'
 import { DEFAULT_AVATAR, FEED_POSITION_WAIT_MS, trendCardItem } from './square'
 
 const A = vi.mocked(api)
@@ -82,7 +82,7 @@ describe('post card items', () => {
 
 describe('the nearby feed', () => {
   it('appends each page as card items', async () => {
-    const store = createAppStore()
+    const store = createStoreWithPageModules()
     A.getForMeTrend.mockResolvedValueOnce(ok([post({ id: 'a' })])).mockResolvedValueOnce(ok([post({ id: 'b' }), post({ id: 'c' })]))
     await store.dispatch('square/forMeTrend', 1)
     await store.dispatch('square/forMeTrend', 2)
@@ -97,7 +97,7 @@ describe('the nearby feed', () => {
     ['a failed request', () => A.getForMeTrend.mockRejectedValue(new HttpError('network', '')), expect.any(HttpError)],
   ])('%s appends nothing and rejects', async (_name, arrange, rejection) => {
     arrange()
-    const store = createAppStore()
+    const store = createStoreWithPageModules()
     await expect(store.dispatch('square/forMeTrend', 1)).rejects.toEqual(rejection)
     expect(store.state.square.trends).toEqual([])
   })
@@ -110,7 +110,7 @@ describe('the nearby feed', () => {
     vi.useFakeTimers()
     fakeLocation(answer)
     A.getForMeTrend.mockResolvedValue(ok([post()]))
-    const store = createAppStore()
+    const store = createStoreWithPageModules()
     const done = store.dispatch('square/forMeTrend', 1)
     await vi.advanceTimersByTimeAsync(FEED_POSITION_WAIT_MS)
     await done
@@ -122,7 +122,7 @@ describe('the nearby feed', () => {
     vi.useFakeTimers()
     fakeLocation(() => new Promise(() => undefined))
     A.getForMeTrend.mockResolvedValue(ok([post()]))
-    const done = createAppStore().dispatch('square/forMeTrend', 1)
+    const done = createStoreWithPageModules().dispatch('square/forMeTrend', 1)
     await vi.advanceTimersByTimeAsync(FEED_POSITION_WAIT_MS - 1)
     expect(A.getForMeTrend).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -133,7 +133,7 @@ describe('the nearby feed', () => {
   it('takes the position and the answer\'s other fields that a query can carry', async () => {
     fakeLocation(async () => ({ latitude: 31.2, longitude: 121.5, accuracy: 20, type: 'wgs84', address: { city: '上海市' } }) as LocationAnswer)
     A.getForMeTrend.mockResolvedValue(ok([post()]))
-    await createAppStore().dispatch('square/forMeTrend', 4)
+    await createStoreWithPageModules().dispatch('square/forMeTrend', 4)
     expect(A.getForMeTrend).toHaveBeenCalledWith({ latitude: 31.2, longitude: 121.5, accuracy: 20, type: 'wgs84', pageNo: 4 })
   })
 
@@ -144,7 +144,7 @@ describe('the nearby feed', () => {
     setSystemName(os)
     const kit = fakeLocation(async () => ({ latitude: 31.2, longitude: 121.5, accuracy: 20 }))
     A.getForMeTrend.mockResolvedValue(ok([post()]))
-    await createAppStore().dispatch('square/forMeTrend', 1)
+    await createStoreWithPageModules().dispatch('square/forMeTrend', 1)
     expect(kit.checkPermission).toHaveBeenCalledTimes(checks)
     if (checks) expect(kit.checkPermission).toHaveBeenCalledWith('location')
     expect(kit.getLocation).toHaveBeenCalledWith({})
@@ -154,7 +154,7 @@ describe('the nearby feed', () => {
 describe('the followed feed', () => {
   it('the first page empty: the notice flag, nothing appended, "no-more"', async () => {
     A.getForFollowTrend.mockResolvedValue(ok([]))
-    const store = createAppStore()
+    const store = createStoreWithPageModules()
     await expect(store.dispatch('square/forGzTrend', 1)).rejects.toBe('no-more')
     expect(A.getForFollowTrend).toHaveBeenCalledWith({ pageNo: 1 })
     expect(store.state.square).toMatchObject({ guanzhu: false, guanzhu1: true, gztrends: [] })
@@ -162,7 +162,7 @@ describe('the followed feed', () => {
 
   it('an empty page after posts leaves the flags as they are', async () => {
     A.getForFollowTrend.mockResolvedValueOnce(ok([post({ avatar: '' })])).mockResolvedValueOnce(ok([]))
-    const store = createAppStore()
+    const store = createStoreWithPageModules()
     await store.dispatch('square/forGzTrend', 1)
     await expect(store.dispatch('square/forGzTrend', 2)).rejects.toBe('no-more')
     expect(store.state.square).toMatchObject({ guanzhu: true, guanzhu1: false })
@@ -171,7 +171,7 @@ describe('the followed feed', () => {
 
   it('a refused page rejects with its message and leaves the flags unset', async () => {
     A.getForFollowTrend.mockResolvedValue(refused('服务繁忙'))
-    const store = createAppStore()
+    const store = createStoreWithPageModules()
     await expect(store.dispatch('square/forGzTrend', 1)).rejects.toMatchObject({ message: '服务繁忙' })
     expect(store.state.square).toMatchObject({ guanzhu: '', guanzhu1: '' })
   })
@@ -193,7 +193,7 @@ describe('a feed emptied while a page is on its way', () => {
     const old = held()
     A.getForMeTrend.mockReturnValueOnce(old.promise).mockResolvedValue(ok([post({ id: 'new' })]))
     A.getForFollowTrend.mockReturnValueOnce(old.promise).mockResolvedValue(ok([post({ id: 'new' })]))
-    const store = createAppStore()
+    const store = createStoreWithPageModules()
     const first = store.dispatch(action, 1)
     await flush(10)
     // the square is created anew: it empties the feed and asks for page 1 again
@@ -207,7 +207,7 @@ describe('a feed emptied while a page is on its way', () => {
   it('an empty answer of the earlier followed feed does not raise the notice', async () => {
     const old = held()
     A.getForFollowTrend.mockReturnValueOnce(old.promise)
-    const store = createAppStore()
+    const store = createStoreWithPageModules()
     const first = store.dispatch('square/forGzTrend', 1)
     store.commit('square/setGzTrends', [])
     old.arrive(ok([]))
@@ -218,7 +218,7 @@ describe('a feed emptied while a page is on its way', () => {
   it('after a sign-out the pages asked for before land nowhere', async () => {
     const old = held()
     A.getForFollowTrend.mockReturnValueOnce(old.promise)
-    const store = createAppStore()
+    const store = createStoreWithPageModules()
     const first = store.dispatch('square/forGzTrend', 1)
     store.commit('square/reset')
     old.arrive(ok([post()]))
@@ -228,7 +228,7 @@ describe('a feed emptied while a page is on its way', () => {
 })
 
 it('a like mark or busy flag marks the post in both feeds and no other post', () => {
-  const store = createAppStore()
+  const store = createStoreWithPageModules()
   store.commit('square/appendTrend', [trendCardItem(post({ id: 'a' }), 'nearby'), trendCardItem(post({ id: 'b' }), 'nearby')])
   store.commit('square/appendGzTrend', [trendCardItem(post({ id: 'a' }), 'followed')])
   store.commit('square/markTrend', { id: 'a', iliked: true, likeBusy: true })

@@ -4,7 +4,7 @@
 // `setGzTrends`) starts a new one: an answer asked for before lands nowhere, so a square
 // created anew (after a publish) never gets the pages an earlier square asked for.
 
-import type { Module } from 'vuex'
+import type { Module, Store } from 'vuex'
 import * as api from '@/common/api'
 import type { NearbyTrendQuery, TrendRecord } from '@contract/api/types'
 import { DEFAULT_FEED_POINT } from '@/common/service/config.service'
@@ -14,6 +14,7 @@ import { NO_MORE } from '@/common/util/loadWrapper'
 import { log } from '@/common/util/log'
 import { location, type LocationAnswer } from '@/kit/location'
 import { isIOS } from '@/kit/os'
+import { registerPageModule } from '../page-module'
 import { resetState, type RootState, type SquareFeed, type SquareState, type TrendCardItem } from '../types'
 
 /** The nearby feed's avatar when the author has none. */
@@ -170,3 +171,8 @@ const square: Module<SquareState, RootState> = {
 }
 
 export default square
+
+/** Puts the module in the store the first time one of its pages opens (the start has none). */
+export function withSquareModule(store: Pick<Store<RootState>, 'hasModule' | 'registerModule'>): void {
+  registerPageModule(store, 'square', square)
+}

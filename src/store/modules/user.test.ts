@@ -40,6 +40,7 @@ import { hideTabBarRedDot } from '@/kit/shell/tabbar'
 import { resetUnauthorizedLatch } from '@/common/service/service'
 import { browserPushKit } from '@/kit/push'
 import { createAppStore } from '../index'
+import { createStoreWithPageModules } from '../test-store'
 import { createUserInfo } from './user'
 import { birthSeconds } from './im-profile'
 
@@ -350,8 +351,9 @@ describe('register', () => {
 })
 
 describe('Logout', () => {
-  async function signedInStore() {
-    const store = createAppStore()
+  /** a member signed in who has opened the pages of every module (`pageModules` false: none of them) */
+  async function signedInStore(pageModules = true) {
+    const store = pageModules ? createStoreWithPageModules() : createAppStore()
     store.commit('user/set_token', 'tok-1')
     store.commit('user/set_imToken', 'im-1')
     store.commit('user/set_userInfo', account())
@@ -363,10 +365,12 @@ describe('Logout', () => {
     store.state.message.successTimes = 4
     store.state.home.searchParams.minAge = 30
     store.state.home.recommends.push({ id: 'x', img: '', auths: [], name: 'x', tags: [], parentAgent: false })
-    store.state.square.trends.push({ id: 't' } as never)
-    store.state.square.guanzhu = true
-    store.state.album.imgPaths.push({ id: 'p1', path: 'a.png' })
-    store.state.product.products.push({ id: 1, name: '会员', price: 9 })
+    if (pageModules) {
+      store.state.square.trends.push({ id: 't' } as never)
+      store.state.square.guanzhu = true
+      store.state.album.imgPaths.push({ id: 'p1', path: 'a.png' })
+      store.state.product.products.push({ id: 1, name: '会员', price: 9 })
+    }
     return store
   }
 
@@ -410,7 +414,7 @@ describe('Logout', () => {
     fakeIm(store)
     browserPushKit().setBadgeNumber(2)
     await store.dispatch('user/Logout')
-    const fresh = createAppStore().state
+    const fresh = createStoreWithPageModules().state
     for (const name of ['friends', 'message', 'home', 'album', 'product'] as const) {
       expect(store.state[name]).toEqual(fresh[name])
     }
@@ -421,6 +425,18 @@ describe('Logout', () => {
     expect(getStorageSync<{ id: string }>(USER_INFO)).toMatchObject({ id: 'u1' })
     expect(browserPushKit().badgeNumber).toBe(0)
     expect(hideTabBarRedDot).toHaveBeenCalledWith(3)
+  })
+
+  it('signs out before any page of the square, the album or the products opened: the start\'s modules are reset, the others still wait for their pages', async () => {
+    const store = await signedInStore(false)
+    fakeIm(store)
+    const errors = vi.spyOn(console, 'error')
+    await store.dispatch('user/Logout')
+    const fresh = createAppStore().state
+    for (const name of ['friends', 'message', 'home'] as const) expect(store.state[name]).toEqual(fresh[name])
+    expect(['square', 'album', 'product'].filter((name) => store.hasModule(name))).toEqual([])
+    expect(errors).not.toHaveBeenCalled()
+    errors.mockRestore()
   })
 })
 

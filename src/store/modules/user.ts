@@ -272,7 +272,7 @@ const user: Module<UserState, RootState> = {
       return res.data
     },
 
-    async Logout({ commit, rootGetters }) {
+    async Logout({ commit, rootGetters, rootState }) {
       const token = text(rootGetters.token)
       // the request takes the token in force now; clearing it below does not change what is sent
       let request: Promise<unknown>
@@ -293,7 +293,8 @@ const user: Module<UserState, RootState> = {
         logError('user/Logout: IM sign-out failed', e)
       }
       // the next account must not see this one's data
-      for (const name of MEMBER_MODULES) commit(`${name}/reset`, undefined, { root: true })
+      // (a module only some pages use is there once one of them has opened)
+      for (const name of MEMBER_MODULES) if (name in rootState) commit(`${name}/reset`, undefined, { root: true })
       setAppBadgeNumber(0)
       hideTabBarRedDot(MESSAGE_TAB_INDEX)
       await settled
