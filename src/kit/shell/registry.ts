@@ -57,9 +57,13 @@ export async function findPageLoader(path: string): Promise<PageLoader | undefin
   return loaders.get(path)
 }
 
-/** Fetches a page's module ahead of opening it (a redirect known in advance); a failure waits for the opening to show. */
+/**
+ * Fetches a page's module ahead of opening it (a redirect known in advance); a failure waits
+ * for the opening to show. A page whose loader is known is asked for at once, before the
+ * caller goes on with the rest of its work.
+ */
 export function preloadPage(path: string): void {
-  findPageLoader(path)
-    .then((loader) => loader?.())
-    .catch(() => {})
+  const known = loaders.get(path)
+  const loading = known ? known() : findPageLoader(path).then((loader) => loader?.())
+  loading.catch(() => {})
 }

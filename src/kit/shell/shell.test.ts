@@ -6,7 +6,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from './PageStack.vue'
 import { installShell } from './install'
-import { registerLaterPages, registerPage } from './registry'
+import { preloadPage, registerLaterPages, registerPage } from './registry'
 import { launch, launchUrls, navigateBack, navigateTo, onNavError, reLaunch, shellState, switchTab, topPage, type NavError } from './stack'
 import { onHide, onLoad, onShow, onUnload } from './lifecycle'
 import { showTabBarRedDot, tabBarDots } from './tabbar'
@@ -176,6 +176,22 @@ describe('page shell', () => {
       ])
       expect(fetches).toBe(2)
     } finally {
+      registerLaterPages(null)
+    }
+  })
+
+  it('asks for a known page ahead at once, and for a later page once the later loaders have come', async () => {
+    const asked: string[] = []
+    registerPage('/pages/about/setting', async () => (asked.push('setting'), { default: logPage('setting') }))
+    registerLaterPages(async () => ({ '/pages/user/follow': async () => (asked.push('follow'), { default: logPage('follow') }) }))
+    try {
+      preloadPage('/pages/about/setting')
+      preloadPage('/pages/user/follow')
+      expect(asked).toEqual(['setting'])
+      await settle()
+      expect(asked).toEqual(['setting', 'follow'])
+    } finally {
+      registerPage('/pages/about/setting', async () => ({ default: logPage('setting', true) }))
       registerLaterPages(null)
     }
   })

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PROFILE_SECTION_MASK } from '@/common/util/profileMask'
 
@@ -14,8 +15,13 @@ const PAGE_LOAD = [
   ['home/VipquanxianActions', PROFILE_SECTION_MASK.homeLoad],
 ]
 
-function fakeStore() {
-  const batch = { statusCode: 200, header: {}, data: { success: true, message: '', code: 200, result: [] } }
+const CARDS = [
+  { id: 'm1', avatar: 'http://127.0.0.1/boot/sys/common/static/seed/avatars/m1.svg', nickname: '甲', age: 20, zodiac: '' },
+  { id: 'm2', avatar: 'http://127.0.0.1/boot/sys/common/static/seed/avatars/m2.svg', nickname: '乙', age: 21, zodiac: '' },
+]
+
+function fakeStore(result: unknown = CARDS) {
+  const batch = { statusCode: 200, header: {}, data: { success: true, message: '', code: 200, result } }
   return { dispatch: vi.fn((type: string, ..._payload: unknown[]) => Promise.resolve(type === 'home/getData' ? batch : undefined)), batch }
 }
 
@@ -32,6 +38,19 @@ describe('the home tab\'s first loads sent ahead', () => {
     expect(await taken?.batch).toBe(store.batch)
     // a later tab (after a relaunch) sends its own
     expect(m.takeLoadsSentAhead()).toBeNull()
+  })
+
+  it.each([
+    ['a list of cards', CARDS, [CARDS[0].avatar]],
+    ['an empty list', [], []],
+    ['a first card without a picture', [{ ...CARDS[0], avatar: '' }], []],
+    ['a result that is no list', { records: CARDS }, []],
+  ])('ask for the first card\'s picture as soon as the batch answers: %s', async (_what, result, pictures) => {
+    const m = await fresh()
+    document.head.innerHTML = ''
+    m.sendFirstLoadsAhead(fakeStore(result))
+    await new Promise((r) => setTimeout(r, 0))
+    expect([...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))).toEqual(pictures)
   })
 
   it('are not sent once a tab has opened first (it sends its own)', async () => {

@@ -2,10 +2,13 @@
 // display's batch. The tab sends them once its page has drawn. A signed-in start on the home
 // tab sends them from the start-up instead, right after the root's own steps and while the
 // tab's code is still on its way; the tab takes them over when it opens, so each goes out once.
+// The first card's picture, the largest thing of the first screen, is asked for as soon as that
+// batch answers, not once the deck has drawn its card.
 import type { ApiResponse, SwipeCandidate } from '@contract/api/types'
 import type { HttpResponse } from '@/common/service/service'
 import { logError } from '@/common/util/log'
 import { PROFILE_SECTION_MASK } from '@/common/util/profileMask'
+import { preloadPicture } from '@/kit/preload'
 import type { HomeTabType } from '@/store/modules/home'
 
 export type BatchAnswer = HttpResponse<ApiResponse<SwipeCandidate[]>>
@@ -43,8 +46,16 @@ export function sendFirstLoadsAhead(store: LoadStore): void {
   sendPageLoad(store, FIRST_TAB_TYPE)
   const batch = fetchCandidates(store)
   // a failure is the tab's to handle once it takes the batch over
-  batch.catch(() => {})
+  batch.then(fetchFirstPicture, () => {})
   ahead = { batch }
+}
+
+/** The first card's picture, at the address the deck draws it from. */
+function fetchFirstPicture(res: BatchAnswer): void {
+  const list: unknown = res?.data?.result
+  const first: unknown = Array.isArray(list) ? list[0] : undefined
+  const avatar = first && typeof first === 'object' ? (first as Partial<SwipeCandidate>).avatar : undefined
+  if (typeof avatar === 'string' && avatar) preloadPicture(avatar)
 }
 
 /** What was sent ahead, handed to the first tab that opens (null when nothing was); from then on nothing is sent ahead. */
