@@ -36,6 +36,9 @@ test.describe('the home tab', () => {
       expect(card.height).toBeGreaterThan(250)
     }
     await shoot(page, 'home', info.project.name)
+    // the notice's close button takes it away
+    await home.getByRole('button', { name: '关闭提示' }).click()
+    await expect(home.getByText('18岁以下禁止使用，绿色文明交友')).toBeHidden()
   })
 
   test('the banners are pictures of twice their drawn width, whose place is kept before they load', async ({ page, request }) => {
