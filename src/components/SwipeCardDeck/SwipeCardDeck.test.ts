@@ -110,6 +110,15 @@ describe('drawing', () => {
     expect(w.findAll('.qz-deck__card.is-gone').map((c) => c.attributes('data-index'))).toEqual(['5', '6'])
     expect(top(w).getAttribute('data-index')).toBe('7')
     expect(changes(w).map((c) => c.currentItem.id)).toEqual(['u0', 'u1', 'u2', 'u3', 'u4', 'u5', 'u6'])
+    // only the card that has just gone, the current one and the one behind it move at a change
+    expect(w.findAll('.qz-deck__card').map((c) => [c.attributes('data-index'), styleOf(c.element).transform, styleOf(c.element).transition])).toEqual([
+      ['5', 'rotate(18deg) translate3d(540px, 0px, 10px)', 'transform 300ms ease, opacity 300ms ease'],
+      ['6', 'rotate(18deg) translate3d(540px, 0px, 10px)', 'transform 300ms ease, opacity 300ms ease'],
+      ['7', 'rotate(0deg) translate3d(0px, 0px, 0px)', 'transform 300ms ease, opacity 300ms ease'],
+      ['8', 'rotate(0deg) translate3d(0px, 0px, -10px)', 'transform 300ms ease, opacity 300ms ease'],
+      ['9', 'rotate(0deg) translate3d(0px, 0px, -20px)', 'transform 0ms ease, opacity 0ms ease'],
+      ['10', 'rotate(0deg) translate3d(0px, 0px, -30px)', 'transform 0ms ease, opacity 0ms ease'],
+    ])
   })
 
   it('builds one more card ahead once the deck is at rest, so that a change builds no card; never while a finger is down', async () => {

@@ -1,5 +1,6 @@
 // Types of the swipe card deck: its input, its events and their payloads.
 
+import type { InjectionKey, Ref } from 'vue'
 import type { Id, SwipeCandidate } from '@contract/api/types'
 
 export type { SwipeCandidate } from '@contract/api/types'
@@ -42,6 +43,20 @@ export interface DeckMeasures {
   love: number
   dislike: number
 }
+
+/**
+ * What every card of a deck reads of the deck itself. It is handed down rather than passed as
+ * props, so that a change of the current card draws again only the cards whose look depends on
+ * it (the one that leaves and the one that comes up); the others only move.
+ */
+export interface DeckPlace {
+  /** the index of the deck's current card */
+  currentIndex: Readonly<Ref<number>>
+  /** how many cards the deck holds */
+  count: Readonly<Ref<number>>
+}
+
+export const DECK_PLACE: InjectionKey<DeckPlace> = Symbol('deck place')
 
 /** How a card moves: with the finger, flying out after a throw, or settling at rest. */
 export type CardMotion = 'drag' | 'fly' | 'settle'
