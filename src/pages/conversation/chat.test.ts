@@ -10,7 +10,7 @@ vi.mock('@/components/MessageHtml/sanitize', () => ({
   isBlankMessageHtml: (html: string) => html.replace(/<[^>]*>/g, '').trim() === '' && !html.includes('<img'),
 }))
 
-import { WINDOW_SIZE, WINDOW_STEP, createChat, isOfChat, keyboardLift, mergeMessage, windowStartAtEnd, type ChatDeps, type KeyboardData } from './chat'
+import { PAINT_WAIT_MS, WINDOW_SIZE, WINDOW_STEP, afterNextPaint, createChat, isOfChat, keyboardLift, mergeMessage, windowStartAtEnd, type ChatDeps, type KeyboardData } from './chat'
 import type { UnsentMessage } from '@/common/im/send'
 
 const ME = 'me'
@@ -615,5 +615,28 @@ describe('merging one message', () => {
     ['of a group the peer wrote in', { sendID: PEER, groupID: 'g', sessionType: 2 }, false],
   ])('a message %s belongs to the chat: %s', (_name, fields, expected) => {
     expect(isOfChat(m('x', fields as Partial<ImMessage>), PEER)).toBe(expected)
+  })
+})
+
+describe('after the next paint', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['a frame comes', true, 1],
+    ['no frame comes (a hidden page)', false, PAINT_WAIT_MS + 1],
+  ])('runs once when %s', async (_name, frames, wait) => {
+    const waiting: (() => void)[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => waiting.push(cb))
+    const fn = vi.fn()
+    afterNextPaint(fn)
+    await nextTick()
+    expect(fn).not.toHaveBeenCalled()
+    if (frames) waiting.splice(0).forEach((cb) => cb())
+    await vi.advanceTimersByTimeAsync(wait)
+    expect(fn).toHaveBeenCalledTimes(1)
+    // the frame and the wait both come in the end: still once
+    waiting.splice(0).forEach((cb) => cb())
+    await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS)
+    expect(fn).toHaveBeenCalledTimes(1)
   })
 })

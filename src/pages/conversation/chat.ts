@@ -81,14 +81,24 @@ export interface ChatDeps {
   afterPaint?: (fn: () => void) => void
 }
 
+/** How long `afterNextPaint` waits for a frame that may not come (a hidden page draws none). */
+export const PAINT_WAIT_MS = 100
+
 /**
- * Once the next frame is painted: after the page update under way (asking for a frame costs
- * less once it is done), the next frame, then a task after it; a task where no frame is drawn.
+ * Runs `fn` once, once the next frame is painted: after the page update under way (asking for
+ * a frame costs less once it is done), the next frame, then a task after it. Where no frame
+ * comes within PAINT_WAIT_MS (a hidden page), the task comes all the same.
  */
 export function afterNextPaint(fn: () => void): void {
   void nextTick(() => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
-    else setTimeout(fn, 0)
+    let started = false
+    const after = () => {
+      if (started) return
+      started = true
+      setTimeout(fn, 0)
+    }
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(after)
+    setTimeout(after, PAINT_WAIT_MS)
   })
 }
 
