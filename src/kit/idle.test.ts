@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { atIdle, whenIdle } from './idle'
+import { atIdle, inNextTask, whenIdle } from './idle'
 
 afterEach(() => vi.useRealTimers())
 
@@ -41,5 +41,18 @@ describe('atIdle', () => {
     expect(plain).not.toHaveBeenCalled()
     vi.advanceTimersByTime(0)
     expect(plain).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('inNextTask', () => {
+  it('runs the work once, after the current task, even while timers are held', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'requestAnimationFrame'] })
+    const order: string[] = []
+    inNextTask(() => order.push('work'))
+    order.push('rest of the task')
+    await Promise.resolve()
+    expect(order).toEqual(['rest of the task'])
+    for (let turn = 0; turn < 5 && order.length < 2; turn++) await new Promise((resolve) => setImmediate(resolve))
+    expect(order).toEqual(['rest of the task', 'work'])
   })
 })

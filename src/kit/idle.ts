@@ -31,3 +31,21 @@ export function atIdle(work: () => void, timeoutMs = IDLE_TIMEOUT_MS): () => voi
   const timer = setTimeout(work, 0)
   return () => clearTimeout(timer)
 }
+
+/**
+ * Runs the work in a task of its own right after the current one, so that the browser may
+ * paint or answer a touch in between. No timer is involved (a message through a channel of
+ * the page's own), so a paused clock does not hold it.
+ */
+export function inNextTask(work: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(work, 0)
+    return
+  }
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    work()
+  }
+  channel.port2.postMessage(null)
+}
