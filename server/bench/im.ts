@@ -20,6 +20,7 @@ import { fork, type ChildProcess } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
+import { getHeapStatistics } from 'node:v8'
 import WebSocket, { WebSocketServer } from 'ws'
 import { insertMember, makeClient, signIn, startGateway, type TestClient } from '../src/im/test-kit.js'
 import { ImStore } from '../src/im/store.js'
@@ -94,9 +95,10 @@ async function serveGateway(pairs: number): Promise<void> {
       store.send(filler.id, unread.loaded.to.id, { clientMsgID: `unread-${i}`, contentType: 101, content: `<p>未读${i}</p>` })
     }
   })()
-  let peakHeap = process.memoryUsage().heapUsed
+  // the heap alone: reading the whole memory use (its RSS from the system) costs the gateway more
+  let peakHeap = getHeapStatistics().used_heap_size
   const sampler = setInterval(() => {
-    peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed)
+    peakHeap = Math.max(peakHeap, getHeapStatistics().used_heap_size)
   }, 20)
   const send = (m: FromGateway) => process.send?.(m)
   process.on('message', (m: ToGateway) => {

@@ -80,9 +80,17 @@ interface Answer {
   errCode: number
   errMsg: string
   data: string
+  /** `data` written as a JSON string already, when it is */
+  dataJson?: string
 }
 
-type Push = { to: 'self' | string; event: ImEventName; payload: ImEventRecord }
+type Push = {
+  to: 'self' | string
+  event: ImEventName
+  payload: ImEventRecord
+  /** the frame written as text already, when it is */
+  text?: string
+}
 
 interface Outcome {
   answer: Answer
@@ -105,11 +113,31 @@ function record(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? value as Record<string, unknown> : null
 }
 
-function conversationEvent(isNew: boolean, conversation: ImConversation, to: string): Push {
+/** The answer frame as text; data written already goes in as it is. */
+function answerText(id: number, answer: Answer): string {
+  if (answer.dataJson === undefined) return JSON.stringify({ id, errCode: answer.errCode, errMsg: answer.errMsg, data: answer.data } satisfies ImAnswerFrame)
+  return `{"id":${id},"errCode":${answer.errCode},"errMsg":${JSON.stringify(answer.errMsg)},"data":${answer.dataJson}}`
+}
+
+/** How an empty `latestMsg` is written in a conversation's JSON (it cannot occur inside a string, whose quotes are escaped). */
+const EMPTY_LATEST = '"latestMsg":""'
+
+/**
+ * A one-conversation list as JSON text; `latestJson`, its `latestMsg` written as a JSON string
+ * already, goes in as it is instead of being written again.
+ */
+function conversationListText(conversation: ImConversation, latestJson?: string): string {
+  if (latestJson === undefined) return JSON.stringify([conversation])
+  const text = JSON.stringify([{ ...conversation, latestMsg: '' }])
+  const at = text.indexOf(EMPTY_LATEST)
+  return `${text.slice(0, at)}"latestMsg":${latestJson}${text.slice(at + EMPTY_LATEST.length)}`
+}
+
+function conversationEvent(isNew: boolean, conversation: ImConversation, to: string, latestJson?: string): Push {
   return {
     to,
     event: isNew ? 'onNewConversation' : 'onConversationChanged',
-    payload: { conversationList: JSON.stringify([conversation]) },
+    payload: { conversationList: conversationListText(conversation, latestJson) },
   }
 }
 
@@ -338,10 +366,10 @@ export class ImGateway {
   }
 
   /** Sends an event to every connection of the member; it is written once for all of them. */
-  private push(userID: string, event: ImEventName, payload: ImEventRecord): void {
+  private push(userID: string, event: ImEventName, payload: ImEventRecord, written?: string): void {
     const set = this.sessions.get(userID)
     if (!set) return
-    const text = JSON.stringify({ event, payload } satisfies ImEventFrame)
+    const text = written ?? JSON.stringify({ event, payload } satisfies ImEventFrame)
     for (const s of set) this.sendText(s, text)
   }
 
@@ -384,10 +412,10 @@ export class ImGateway {
       return
     }
     const outcome = this.handle(userID, op as HandledOp, args as ImArgs[HandledOp])
-    this.send(session, { id, ...outcome.answer })
+    this.sendText(session, answerText(id, outcome.answer))
     for (const p of outcome.pushes ?? []) {
-      if (p.to === 'self') this.send(session, { event: p.event, payload: p.payload })
-      else this.push(p.to, p.event, p.payload)
+      if (p.to === 'self') this.sendText(session, p.text ?? JSON.stringify({ event: p.event, payload: p.payload } satisfies ImEventFrame))
+      else this.push(p.to, p.event, p.payload, p.text)
     }
   }
 
@@ -502,15 +530,23 @@ export class ImGateway {
     const outcome = this.store.send(me, recvID, { clientMsgID: message.clientMsgID, contentType, content: message.content })
     if (outcome.kind === 'refused') return { answer: failure(IM_ERR.refused, outcome.message) }
     if (outcome.kind === 'duplicate') return { answer: failure(IM_ERR.args, IM_ERR_MSG.duplicate) }
-    const pushes: Push[] = [conversationEvent(outcome.sender.isNew, outcome.sender.conversation, me)]
+    // the message goes into four frames: written as a JSON string once for all of them
+    const messageJson = JSON.stringify(outcome.messageText)
+    const latest = (c: ImConversation) => (c.latestMsg === outcome.messageText ? messageJson : undefined)
+    const pushes: Push[] = [conversationEvent(outcome.sender.isNew, outcome.sender.conversation, me, latest(outcome.sender.conversation))]
     if (!outcome.repeated) {
       const r = outcome.receiver
       pushes.push(
-        { to: recvID, event: 'onRecvNewMessage', payload: { data: outcome.messageText } },
-        conversationEvent(r.isNew, r.conversation, recvID),
+        {
+          to: recvID,
+          event: 'onRecvNewMessage',
+          payload: { data: outcome.messageText },
+          text: `{"event":"onRecvNewMessage","payload":{"data":${messageJson}}}`,
+        },
+        conversationEvent(r.isNew, r.conversation, recvID, latest(r.conversation)),
         totalEvent(r.total, recvID),
       )
     }
-    return { answer: { errCode: IM_ERR.ok, errMsg: '', data: outcome.messageText }, pushes }
+    return { answer: { errCode: IM_ERR.ok, errMsg: '', data: outcome.messageText, dataJson: messageJson }, pushes }
   }
 }

@@ -172,7 +172,7 @@ const statementsOf = preparedOnce((db: Db) => ({
   totalUnread: db.prepare(
     `SELECT COALESCE(SUM(unread), 0) AS n FROM im_conversations
      WHERE owner_id = ? AND deleted = 0 AND recv_opt = 0`,
-  ),
+  ).pluck(),
   message: db.prepare(`${MESSAGE_SELECT} WHERE x.seq = ?`),
   messageByClientID: db.prepare(`${MESSAGE_SELECT} WHERE x.client_msg_id = ?`),
   seqInPair: db.prepare('SELECT seq FROM im_messages WHERE client_msg_id = ? AND pair_key = ?'),
@@ -193,7 +193,7 @@ const statementsOf = preparedOnce((db: Db) => ({
     `INSERT INTO im_messages (client_msg_id, pair_key, send_id, recv_id, content_type, content, send_time,
        sender_nickname, sender_face_url) VALUES (?, ?, ?, ?, ?, ?, ?, '', '')
      ON CONFLICT (client_msg_id) DO NOTHING RETURNING seq`,
-  ),
+  ).pluck(),
   unreadFrom: db.prepare(
     `SELECT seq, client_msg_id FROM im_messages
      WHERE recv_id = ? AND send_id = ? AND is_read = 0 AND seq > ? ORDER BY seq`,
@@ -350,7 +350,7 @@ export class ImStore {
 
   /** Unread messages of the owner's conversations, leaving out the muted ones. */
   totalUnread(owner: string): number {
-    return (this.q.totalUnread.get(owner) as { n: number }).n
+    return this.q.totalUnread.get(owner) as number
   }
 
   /** Removes the conversation for its owner only, with the messages it held so far (the peer keeps them). */
@@ -412,10 +412,9 @@ export class ImStore {
     const refusal = refusalOf(sender, receiver, (id) => (toReceiver = this.q.side.get(sender, id) as SideRow | undefined))
     if (refusal !== null) return { kind: 'refused', message: refusal }
     const now = this.now()
-    const stored = this.q.storeMessage.get(msg.clientMsgID, pairKey(sender, receiver), sender, receiver, msg.contentType,
-      msg.content, now) as { seq: number } | undefined
-    if (!stored) return this.storedBefore(sender, receiver, msg.clientMsgID)
-    const seq = stored.seq
+    const seq = this.q.storeMessage.get(msg.clientMsgID, pairKey(sender, receiver), sender, receiver, msg.contentType,
+      msg.content, now) as number | undefined
+    if (seq === undefined) return this.storedBefore(sender, receiver, msg.clientMsgID)
     // the sender as a member (the message's name and face), with the receiver's conversation with them
     const toSender = this.q.side.get(receiver, sender) as SideRow | undefined
     const row: MessageRow = {
