@@ -3,7 +3,10 @@ import { storage, getStorageSync } from './storage'
 import { PUSH_CLIENT_ID_KEY, createBrowserPush } from './push'
 
 beforeEach(() => storage.clear())
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
 
 describe('browser push', () => {
   it('keeps one client id per installation and reports it in the client information', async () => {
@@ -54,14 +57,37 @@ describe('browser push', () => {
     [2.7, 2],
     [Number.NaN, 0],
   ])('setBadgeNumber(%s) records %s and sets the app badge', (n, expected) => {
+    vi.useFakeTimers()
     const setAppBadge = vi.fn(() => Promise.resolve())
     const clearAppBadge = vi.fn(() => Promise.resolve())
     vi.stubGlobal('navigator', { setAppBadge, clearAppBadge })
     const kit = createBrowserPush()
     kit.setBadgeNumber(n)
     expect(kit.badgeNumber).toBe(expected)
+    vi.runAllTimers()
     if (expected === 0) expect(clearAppBadge).toHaveBeenCalled()
     else expect(setAppBadge).toHaveBeenCalledWith(expected)
+  })
+
+  it('writes the app badge after the task that sets it, once, with the last number', () => {
+    vi.useFakeTimers()
+    const setAppBadge = vi.fn(() => Promise.resolve())
+    const clearAppBadge = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('navigator', { setAppBadge, clearAppBadge })
+    const kit = createBrowserPush()
+    kit.setBadgeNumber(3)
+    kit.setBadgeNumber(4)
+    expect(kit.badgeNumber).toBe(4)
+    expect(setAppBadge).not.toHaveBeenCalled()
+    vi.runAllTimers()
+    expect(setAppBadge.mock.calls).toEqual([[4]])
+    // the same number again writes nothing; another one does
+    kit.setBadgeNumber(4)
+    vi.runAllTimers()
+    expect(setAppBadge).toHaveBeenCalledTimes(1)
+    kit.setBadgeNumber(0)
+    vi.runAllTimers()
+    expect(clearAppBadge).toHaveBeenCalledTimes(1)
   })
 
   it('records the badge where the app badge is not supported', () => {

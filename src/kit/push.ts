@@ -85,6 +85,22 @@ export function createBrowserPush(): BrowserPushKit {
   const messages = new Set<(m: PushMessage) => void>()
   const recorded: LocalNotification[] = []
   let badge = 0
+  /** the number the app icon was last given; null before the first */
+  let badgeShown: number | null = null
+  let badgeWriteDue = false
+
+  function writeBadge(): void {
+    badgeWriteDue = false
+    if (badge === badgeShown) return
+    badgeShown = badge
+    const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> }) : undefined
+    try {
+      if (badge === 0 && typeof nav?.clearAppBadge === 'function') void nav.clearAppBadge().catch(() => {})
+      else if (typeof nav?.setAppBadge === 'function') void nav.setAppBadge(badge).catch(() => {})
+    } catch {
+      // badges are not supported here; the number stays recorded
+    }
+  }
 
   const add = <T>(set: Set<T>, fn: T): Unsubscribe => {
     set.add(fn)
@@ -116,13 +132,11 @@ export function createBrowserPush(): BrowserPushKit {
     },
     setBadgeNumber(n) {
       badge = Math.max(0, Math.trunc(Number(n)) || 0)
-      const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> }) : undefined
-      try {
-        if (badge === 0 && typeof nav?.clearAppBadge === 'function') void nav.clearAppBadge().catch(() => {})
-        else if (typeof nav?.setAppBadge === 'function') void nav.setAppBadge(badge).catch(() => {})
-      } catch {
-        // badges are not supported here; the number stays recorded
-      }
+      // the icon's badge is written once the task that sets it is done (a new message is drawn
+      // first), and only with the last number set meanwhile
+      if (badgeWriteDue) return
+      badgeWriteDue = true
+      setTimeout(writeBadge, 0)
     },
     deliver(message) {
       for (const fn of [...messages]) fn(message)
