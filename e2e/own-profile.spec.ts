@@ -234,6 +234,17 @@ test.describe('member detail and location', () => {
 
   test('the member detail page shows the own account; "编辑" names a route the table does not have', async ({ page, request }, info) => {
     const token = await demoToken(request, 'demo_zhou')
+    // the account record and the department list both set the organisation, and the one that
+    // answers last stays: the list is let through only once the record has arrived
+    let recordArrived!: () => void
+    const recordIn = new Promise<void>((resolve) => (recordArrived = resolve))
+    page.on('response', (res) => {
+      if (res.url().includes('/sys/user/queryById')) void res.finished().then(() => recordArrived())
+    })
+    await page.route('**/sys/user/userDepartList**', async (route) => {
+      await recordIn
+      await route.continue()
+    })
     await openSignedIn(page, token, '/pages/user/userdetail')
     const detail = pageEl(page, '/pages/user/userdetail')
     await expect(detail).toContainText('周到先生')
