@@ -177,7 +177,7 @@ test('deck: drag 30 cards by touch, then on to 100 cards', async ({ page, reques
   if (TRACE_FILE) {
     await page.context().browser()?.startTracing(page, {
       path: TRACE_FILE,
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'disabled-by-default-devtools.timeline.invalidationTracking', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler', 'loading'],
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler', 'loading'],
     })
   }
   const dragStart = await page.evaluate(() => performance.now())
