@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const m = vi.hoisted(() => ({ preloadPage: vi.fn(), loadHomeView: vi.fn(() => Promise.resolve({ default: {} })) }))
-vi.mock('@/kit/shell/stack', () => ({ launchUrls: () => ['/pages/home/home'], parseUrl: (u: string) => ({ path: u, query: {} }) }))
+vi.mock('@/kit/shell/stack', () => ({ launchTopPath: () => '/pages/home/home' }))
 vi.mock('@/kit/shell/registry', () => ({ preloadPage: m.preloadPage }))
 vi.mock('@/pages/home/view', () => ({ loadHomeView: m.loadHomeView }))
 

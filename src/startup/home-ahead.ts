@@ -5,16 +5,10 @@
 // moves the visitor on) and the tab sends its own loads when it opens.
 import type { PagePath } from '@/common/router/pages'
 import { preloadPage } from '@/kit/shell/registry'
-import { launchUrls, parseUrl } from '@/kit/shell/stack'
+import { launchTopPath } from '@/kit/shell/stack'
 import { loadHomeView } from '@/pages/home/view'
 
 export const HOME_TAB: PagePath = '/pages/home/home'
-
-/** The path of the page the launch puts on top. */
-function launchTopPath(): string {
-  const urls = launchUrls()
-  return urls.length ? parseUrl(urls[urls.length - 1]).path : ''
-}
 
 /** Fetches the home tab's code when the start is signed in and the launch opens the tab; answers whether it did (the tab's first loads then go ahead too). */
 export function fetchHomeTabAhead(token: string, topPath: string = launchTopPath()): boolean {

@@ -8,7 +8,11 @@ const m = vi.hoisted(() => ({
   pictures: [] as string[],
 }))
 
-vi.mock('@/kit/shell/stack', async (importOriginal) => ({ ...(await importOriginal<object>()), launchUrls: () => m.launch }))
+vi.mock('@/kit/shell/stack', async (importOriginal) => {
+  const stack = await importOriginal<typeof import('@/kit/shell/stack')>()
+  // the launch's top page, read from the addresses the test gives
+  return { ...stack, launchTopPath: () => (m.launch.length ? stack.parseUrl(m.launch[m.launch.length - 1]).path : '') }
+})
 vi.mock('@/kit/shell/registry', () => ({ preloadPage: (path: string) => m.pages.push(path) }))
 vi.mock('@/kit/preload', () => ({ preloadPicture: (src: string) => m.pictures.push(src) }))
 vi.mock('@/kit/os', () => ({ getSystemName: () => m.system }))

@@ -5,12 +5,11 @@ import { signInPage, turnsAway } from '@/common/router'
 import { LOGO } from '@/components/LoginForm/brand'
 import { preloadPicture } from '@/kit/preload'
 import { preloadPage } from '@/kit/shell/registry'
-import { launchUrls, parseUrl } from '@/kit/shell/stack'
+import { launchTopPath } from '@/kit/shell/stack'
 
 export function fetchSignInAhead(): void {
-  const urls = launchUrls()
-  const top = urls[urls.length - 1]
-  if (!top || !turnsAway(parseUrl(top).path)) return
+  const top = launchTopPath()
+  if (!top || !turnsAway(top)) return
   preloadPage(signInPage())
   preloadPicture(LOGO)
 }

@@ -8,6 +8,7 @@
 // reload or a closed app gives its text back.
 import { ref } from 'vue'
 import { IM_LOGIN_STATUS, type ImEventName, type ImEventRecord, type OfflinePushInfo, type OpenIMClient } from '@contract/im/types'
+import { clientMsgIDOf } from '@/kit/im-sdk/text-message'
 import type { UnsentMessage } from '@/store/modules/message'
 
 export type { UnsentMessage } from '@/store/modules/message'
@@ -65,15 +66,6 @@ interface InFlight {
   /** handed to the client while signed in */
   left: boolean
   timer: ReturnType<typeof setTimeout> | null
-}
-
-const clientMsgIDOf = (message: string): string => {
-  try {
-    const v: unknown = JSON.parse(message)
-    return typeof v === 'object' && v !== null && typeof (v as { clientMsgID?: unknown }).clientMsgID === 'string' ? (v as { clientMsgID: string }).clientMsgID : ''
-  } catch {
-    return ''
-  }
 }
 
 export function createSendPath(deps: SendPathDeps, hooks: SendPathHooks) {

@@ -18,7 +18,7 @@ import {
   type OpenIMClient,
 } from '@contract/im/types'
 import type { ImGlobalEvent, OpenIM } from './client'
-import { createTextMessage } from './text-message'
+import { clientMsgIDOf, createTextMessage } from './text-message'
 
 type Handler = (event: ImEventRecord) => void
 
@@ -47,16 +47,6 @@ type RequestName =
   | 'setConversationRecvMessageOpt'
 
 const networkFailure = () => ({ errCode: IM_ERR.network, errMsg: IM_ERR_MSG.network, data: '' })
-
-function clientMsgIDOf(message: unknown): string {
-  if (typeof message !== 'string') return ''
-  try {
-    const id = (JSON.parse(message) as { clientMsgID?: unknown } | null)?.clientMsgID
-    return typeof id === 'string' ? id : ''
-  } catch {
-    return ''
-  }
-}
 
 /** The client as the app holds it; `loadClient` fetches its code, `log` hears of a failed fetch. */
 export function deferOpenIM(loadClient: () => Promise<OpenIM>, log: (line: string) => void = () => {}): DeferredOpenIM {

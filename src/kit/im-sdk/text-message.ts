@@ -1,6 +1,6 @@
 // A text message as the client creates it for sending: its own clientMsgID, made here, and
 // the text as its content. The client's deferred stand-in creates the same before the
-// client's code has come.
+// client's code has come, and reads a message's clientMsgID back the same way.
 import { TEXT_CONTENT_TYPE } from '@contract/im/protocol'
 import type { ImOutgoingMessage } from '@contract/im/types'
 
@@ -10,6 +10,17 @@ function randomHex(bytes: number): string {
   if (c?.getRandomValues) c.getRandomValues(buf)
   else for (let i = 0; i < bytes; i++) buf[i] = Math.floor(Math.random() * 256)
   return Array.from(buf, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** The clientMsgID of a message as the client creates it (JSON text), or '' when it has none. */
+export function clientMsgIDOf(message: unknown): string {
+  if (typeof message !== 'string') return ''
+  try {
+    const id = (JSON.parse(message) as { clientMsgID?: unknown } | null)?.clientMsgID
+    return typeof id === 'string' ? id : ''
+  } catch {
+    return ''
+  }
 }
 
 export function createTextMessage(text: unknown): ImOutgoingMessage {

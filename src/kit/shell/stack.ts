@@ -381,6 +381,12 @@ export function launchUrls(defaultUrl = entryUrl()): string[] {
   return [path === '/' || path === '/index.html' || !shellTable().findRow(path) ? defaultUrl : here]
 }
 
+/** The path of the page the launch puts on top ('' when it opens none). */
+export function launchTopPath(): string {
+  const urls = launchUrls()
+  return urls.length ? parseUrl(urls[urls.length - 1]).path : ''
+}
+
 /** Opens the first page: a restored stack after a reload, the address typed, or the entry page. */
 export async function launch(defaultUrl = entryUrl()): Promise<void> {
   const restored = restoredState()
