@@ -53,6 +53,44 @@ test.describe('signed out', () => {
     await expect.poll(() => openPages(page)).toEqual([LANDING, LOGIN])
   })
 
+  test('the landing and sign-in pages draw their tick and eye without the icon font; a page with other icons fetches it', async ({ page }) => {
+    const fonts: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname)
+    })
+    await page.goto(LANDING)
+    await appReady(page)
+    const landing = pageEl(page, LANDING)
+    const tick = landing.locator('.van-checkbox__icon svg path')
+    const colours = () =>
+      landing.locator('.van-checkbox__icon .van-icon').evaluate((i) => ({ tick: getComputedStyle(i).color, ground: getComputedStyle(i).backgroundColor }))
+    await expect(tick).toHaveAttribute('d', /^M/)
+    expect((await colours()).tick).toBe('rgba(0, 0, 0, 0)')
+    await landing.getByText('我同意').click()
+    await expect(landing.locator('.van-checkbox')).toHaveAttribute('aria-checked', 'true')
+    // white on the brand's colour, the colour of the agreements' titles beside it
+    const brand = await landing.locator('.qz-landing__doc').first().evaluate((a) => getComputedStyle(a).color)
+    await expect.poll(colours).toEqual({ tick: 'rgb(255, 255, 255)', ground: brand })
+    expect((await tick.boundingBox())?.width).toBeGreaterThan(8)
+
+    await landing.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => openPages(page)).toEqual([LANDING, LOGIN])
+    const login = pageEl(page, LOGIN)
+    const eye = login.locator('.qz-eye path')
+    const closed = await eye.getAttribute('d')
+    await login.getByRole('button', { name: '显示密码' }).click()
+    await expect(login.getByRole('button', { name: '隐藏密码' })).toBeVisible()
+    expect(await eye.getAttribute('d')).not.toBe(closed)
+    expect((await eye.boundingBox())?.width).toBeGreaterThan(8)
+    expect(fonts).toEqual([])
+
+    // the reset page's back arrow is one of the font's icons
+    await login.getByRole('button', { name: '验证码登录' }).click()
+    await login.getByRole('button', { name: '忘记密码？' }).click()
+    await expect.poll(() => openPages(page)).toEqual([LANDING, LOGIN, '/pages/user/resetPwd'])
+    await expect.poll(() => fonts).toEqual(['/static/fonts/vant-icon.woff2'])
+  })
+
   test('"《隐私政策》" opens agreement 3 in the system browser and leaves the box; "我同意" toggles it', async ({ page, context }) => {
     await page.goto(LANDING)
     await appReady(page)
