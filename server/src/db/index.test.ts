@@ -27,6 +27,29 @@ describe('openDatabase', () => {
       fs.rmSync(dir, { recursive: true, force: true })
     }
   })
+
+  it('takes the write lock as a transaction begins, so that another connection writing meanwhile cannot make it fail', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qz-db-'))
+    const file = path.join(dir, 'app.db')
+    const db = openDatabase(file)
+    const other = openDatabase(file)
+    try {
+      db.exec('CREATE TABLE counts (n INTEGER NOT NULL)')
+      other.pragma('busy_timeout = 0')
+      const count = db.prepare('SELECT COUNT(*) AS n FROM counts').pluck()
+      db.transaction(() => {
+        const n = count.get() as number
+        // the other connection's write waits for this transaction (here: refused at once)
+        expect(() => other.prepare('INSERT INTO counts VALUES (100)').run()).toThrow(/locked/)
+        db.prepare('INSERT INTO counts VALUES (?)').run(n)
+      })()
+      expect(db.prepare('SELECT n FROM counts').pluck().all()).toEqual([0])
+    } finally {
+      other.close()
+      db.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })
 
 describe('migrations', () => {

@@ -14,10 +14,23 @@ export function openDatabase(file: string): Db {
     // in WAL, a commit is not synced by itself but at each checkpoint: a power cut may lose the
     // last commits, never the database (a crash of the service alone loses nothing)
     db.pragma('synchronous = NORMAL')
+    writeLockFirst(db)
   }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db
+}
+
+/**
+ * Makes each transaction take the write lock as it begins (BEGIN IMMEDIATE), waiting for it
+ * by the busy timeout. Other connections write to the same file (the IM store's thread): a
+ * transaction that read first and wrote after another connection committed would fail at
+ * once, where this one waits for its turn. A nested call is a savepoint as before.
+ */
+function writeLockFirst(db: Db): void {
+  const transaction = db.transaction.bind(db)
+  // each form carries the others (`.deferred`, `.immediate`, `.exclusive`) as before
+  db.transaction = ((fn: Parameters<Db['transaction']>[0]) => transaction(fn).immediate) as Db['transaction']
 }
 
 function checkOrder(list: Migration[]): void {

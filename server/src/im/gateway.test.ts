@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { IM_ERR, IM_ERR_MSG, MAX_FRAME_BYTES } from '@contract/im/protocol'
 import type { ImConversation, ImMessage, ImReadReceipt } from '@contract/im/types'
 import { issueToken } from '../auth.js'
@@ -16,12 +16,14 @@ const D = { id: '2000000000000000004', nickname: '丁香' }
 const PUSH = { title: '你有一条新消息', desc: '', ex: '', iOSPushSound: '+1', iOSBadgeCount: true }
 
 let gw: RunningGateway
+/** where the service's database is: a file (the IM store on its own thread) or memory (on the service's thread) */
+let database: 'file' | 'memory' = 'file'
 let clients: TestClient[] = []
 let raws: RawClient[] = []
 const tokens: Record<string, string> = {}
 
 beforeEach(async () => {
-  gw = await startGateway()
+  gw = await startGateway({ database })
   for (const m of [A, B, C, D]) {
     insertMember(gw.db, m)
     tokens[m.id] = issueImToken(gw.db, m.id, 1)
@@ -532,7 +534,16 @@ describe('the connection', () => {
   })
 })
 
-describe('frames sent together', () => {
+describe.each([
+  ['on its own thread', 'file'],
+  ['on the service\'s thread', 'memory'],
+] as const)('frames sent together, the store %s', (_, where) => {
+  beforeAll(() => {
+    database = where
+  })
+  afterAll(() => {
+    database = 'file'
+  })
   const message = (n: number) => ({ clientMsgID: `batch-${n}`, contentType: 101, content: `<p>第${n}条</p>` })
 
   it('answers them in order, each after the change before it, and tells the receiver in the same order', async () => {
@@ -587,20 +598,16 @@ describe('frames sent together', () => {
     const a = await raw(A)
     const b = await raw(B)
     const from = b.frames.length
-    const transaction = gw.db.transaction.bind(gw.db)
-    const failing = vi.spyOn(gw.db, 'transaction').mockImplementation(((fn: () => unknown) => gw.db.inTransaction
-      ? transaction(fn)
-      : transaction(() => {
-        fn()
-        throw new Error('disk I/O error')
-      })) as typeof gw.db.transaction)
+    // a message then leaves a row that points at no member, which is checked only as the transaction commits
+    gw.db.exec(`CREATE TABLE commit_check (member_id TEXT REFERENCES members(id) DEFERRABLE INITIALLY DEFERRED);
+      CREATE TRIGGER commit_fails AFTER INSERT ON im_messages BEGIN INSERT INTO commit_check VALUES ('nobody'); END`)
     a.sendText(JSON.stringify({ id: 21, op: 'sendMessage', operationID: 'op-raw', args: { message: message(3), recvID: B.id } }))
     await a.until(() => a.closeCode !== null)
-    failing.mockRestore()
+    gw.db.exec('DROP TRIGGER commit_fails')
     expect(a.closeCode).toBe(1011)
     expect(a.frames.filter((f) => f.id === 21)).toEqual([])
     expect(gw.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get()).toEqual({ n: 0 })
-    expect(gw.lines.some((l) => l.includes('disk I/O error'))).toBe(true)
+    expect(gw.lines.some((l) => l.includes('FOREIGN KEY constraint failed'))).toBe(true)
     // the other member's connection is open and was told nothing
     const answer = await b.ask('getAllConversationList', {})
     expect([answer.errCode, answer.data]).toEqual([0, '[]'])

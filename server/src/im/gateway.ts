@@ -1,23 +1,14 @@
 import type { WebSocket } from 'ws'
 import type { Db } from '../db/index.js'
 import type { ServiceLog } from '../log.js'
-import {
-  IM_ERR,
-  IM_ERR_MSG,
-  IM_OPS,
-  MAX_CONTENT_LENGTH,
-  MAX_FRAME_BYTES,
-  TEXT_CONTENT_TYPE,
-  isMemberContentType,
-  type ImAnswerFrame,
-  type ImEventFrame,
-  type ImOp,
-} from '@contract/im/protocol'
+import { IM_ERR, IM_ERR_MSG, IM_OPS, MAX_FRAME_BYTES, type ImOp } from '@contract/im/protocol'
 import { IM_ARGS_SCHEMAS, type ImArgs } from '@contract/im/schemas'
-import type { ImConversation, ImEventName, ImEventRecord, ImReadReceipt } from '@contract/im/types'
 import { strictCheck } from '../schema.js'
-import { CHAT_REFUSALS } from './check.js'
-import { ImStore, type PictureAddress } from './store.js'
+import {
+  BAD_ARGS, OK, answerText, eventText, failure, okData,
+  type Answer, type HandledOp, type Outcome, type StoreJob, type StoreResult,
+} from './ops.js'
+import { storeInThread, storeOnThread, type StoreRunner } from './store-runner.js'
 import { hashImToken, liveImTokenHashes, verifyImToken } from './tokens.js'
 
 export const GATEWAY_PATH = '/msg_gateway'
@@ -52,15 +43,11 @@ function headOf(raw: RawFrame): string {
 }
 
 const OPEN = 1
-const MAX_HISTORY = 100
-const DEFAULT_HISTORY = 20
 
 /** The check of each operation's args: null when they fit, else the Chinese text naming the field. */
 const ARGS_CHECKS = Object.fromEntries(
   IM_OPS.map((op) => [op, strictCheck(IM_ARGS_SCHEMAS[op])]),
 ) as Record<ImOp, (args: unknown) => string | null>
-
-type HandledOp = Exclude<ImOp, 'login' | 'logout'>
 
 interface Session {
   socket: WebSocket
@@ -76,73 +63,24 @@ interface Session {
  */
 export const SESSION_RECHECK_MS = 500
 
-interface Answer {
-  errCode: number
-  errMsg: string
-  data: string
-  /** `data` written as a JSON string already, when it is */
-  dataJson?: string
-}
-
-type Push = {
-  to: 'self' | string
-  event: ImEventName
-  payload: ImEventRecord
-  /** the frame written as text already, when it is */
-  text?: string
-}
-
-interface Outcome {
-  answer: Answer
-  pushes?: Push[]
-}
-
-const OK: Answer = { errCode: IM_ERR.ok, errMsg: '', data: '' }
-
-function okData(value: unknown): Answer {
-  return { errCode: IM_ERR.ok, errMsg: '', data: JSON.stringify(value) }
-}
-
-function failure(errCode: number, errMsg: string): Answer {
-  return { errCode, errMsg, data: '' }
-}
-
-const BAD_ARGS = failure(IM_ERR.args, IM_ERR_MSG.args)
-
 function record(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? value as Record<string, unknown> : null
 }
 
-/** The answer frame as text; data written already goes in as it is. */
-function answerText(id: number, answer: Answer): string {
-  if (answer.dataJson === undefined) return JSON.stringify({ id, errCode: answer.errCode, errMsg: answer.errMsg, data: answer.data } satisfies ImAnswerFrame)
-  return `{"id":${id},"errCode":${answer.errCode},"errMsg":${JSON.stringify(answer.errMsg)},"data":${answer.dataJson}}`
+/** The member other than the asking one whose connections an operation may report to. */
+function peerOf(op: HandledOp, args: ImArgs[HandledOp]): string | null {
+  if (op === 'sendMessage') return (args as ImArgs['sendMessage']).recvID
+  if (op === 'markC2CMessageAsRead') return (args as ImArgs['markC2CMessageAsRead']).userID
+  return null
 }
 
-/** How an empty `latestMsg` is written in a conversation's JSON (it cannot occur inside a string, whose quotes are escaped). */
-const EMPTY_LATEST = '"latestMsg":""'
-
-/**
- * A one-conversation list as JSON text; `latestJson`, its `latestMsg` written as a JSON string
- * already, goes in as it is instead of being written again.
- */
-function conversationListText(conversation: ImConversation, latestJson?: string): string {
-  if (latestJson === undefined) return JSON.stringify([conversation])
-  const text = JSON.stringify([{ ...conversation, latestMsg: '' }])
-  const at = text.indexOf(EMPTY_LATEST)
-  return `${text.slice(0, at)}"latestMsg":${latestJson}${text.slice(at + EMPTY_LATEST.length)}`
-}
-
-function conversationEvent(isNew: boolean, conversation: ImConversation, to: string, latestJson?: string): Push {
-  return {
-    to,
-    event: isNew ? 'onNewConversation' : 'onConversationChanged',
-    payload: { conversationList: conversationListText(conversation, latestJson) },
-  }
-}
-
-function totalEvent(total: number, to: string): Push {
-  return { to, event: 'onTotalUnreadMessageCountChanged', payload: { totalUnreadCount: String(total) } }
+/** The frames of one turn of the event loop, and what they ask of the store. */
+interface Batch {
+  frames: number
+  sessions: Set<Session>
+  jobs: StoreJob[]
+  /** what the batch sends and closes, in order, once its jobs are committed (a job's step reads its result) */
+  outbox: ((results: StoreResult[]) => void)[]
 }
 
 /**
@@ -153,12 +91,14 @@ function totalEvent(total: number, to: string): Push {
  * which is stored before anyone is told.
  *
  * Frames are taken in batches: those that arrived by the next turn of the event
- * loop run in turn in one transaction, and what they answer, report and close
- * goes out, in the same order, once it is committed; what a batch sends to one
- * connection leaves as one text (a list of its frames when there are several).
+ * loop are read and checked in turn, and what they ask of the store runs in one
+ * transaction; what they answer, report and close goes out, in the same order,
+ * once it is committed; what a batch sends to one connection leaves as one text (a
+ * list of its frames when there are several). With the store on its own thread,
+ * the next batch is stored while the last one's answers go out.
  */
 export class ImGateway {
-  readonly store: ImStore
+  private readonly store: StoreRunner
   private readonly sessions = new Map<string, Set<Session>>()
   /** members cut off as by a network outage (a development route sets it for tests) */
   private readonly outages = new Set<string>()
@@ -166,18 +106,25 @@ export class ImGateway {
   private readonly recheckTimer: ReturnType<typeof setInterval>
   /** frames waiting for the next batch, in the order they came */
   private inbox: { session: Session; raw: RawFrame }[] = []
-  /** while a batch runs: what it sends and closes, in order, once it is committed */
-  private outbox: (() => void)[] | null = null
+  /** the batch whose frames are being read */
+  private reading: Batch | null = null
+  /** whether a batch is with the store */
+  private storing = false
   /** while a batch's outbox goes out: the frames for each connection, sent together at its end */
   private held: Map<Session, string[]> | null = null
 
+  /**
+   * The store runs on a thread of its own for a database file (`storeThread` false keeps it
+   * on the service's thread), on the service's thread for a database in memory.
+   */
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly log: ServiceLog,
-    options: { recheckMs?: number; picture?: PictureAddress } = {},
+    options: { recheckMs?: number; publicOrigin?: string; storeThread?: boolean } = {},
   ) {
-    this.store = new ImStore(db, now, options.picture)
+    const onThread = !db.memory && (options.storeThread ?? true)
+    this.store = (onThread ? storeOnThread : storeInThread)(db, now, log, options.publicOrigin)
     this.recheckTimer = setInterval(() => {
       try {
         this.recheckSessions()
@@ -188,9 +135,10 @@ export class ImGateway {
     this.recheckTimer.unref()
   }
 
-  /** Stops the timer of the sign-in check (the service stops). */
-  stop(): void {
+  /** Stops the timer of the sign-in check and the store (the service stops). */
+  stop(): Promise<void> {
     clearInterval(this.recheckTimer)
+    return this.store.stop()
   }
 
   /**
@@ -259,35 +207,71 @@ export class ImGateway {
     return set.length
   }
 
-  /** Runs the frames that came since the last batch in one transaction, then sends what they answered. */
+  /** Reads the frames that came since the last batch and gives the batch to the store; while one is with it, they wait. */
   private runBatch(): void {
+    if (this.storing || this.inbox.length === 0) return
+    this.dispatch(this.read())
+  }
+
+  /** Reads the waiting frames in order into a batch: its answers, reports and closes, and its jobs for the store. */
+  private read(): Batch {
     const frames = this.inbox
     this.inbox = []
-    const outbox: (() => void)[] = []
-    this.outbox = outbox
+    const batch: Batch = { frames: frames.length, sessions: new Set(), jobs: [], outbox: [] }
+    this.reading = batch
     try {
-      this.db.transaction(() => {
-        for (const { session, raw } of frames) this.take(session, raw)
-      })()
-    } catch (error) {
-      // nothing of the batch was stored: its clients are told nothing of it and reconnect
-      this.log.error(`im gateway: a batch of ${frames.length} frames failed: ${error instanceof Error ? error.message : String(error)}`)
-      outbox.length = 0
-      for (const s of new Set(frames.map((f) => f.session))) {
-        outbox.push(() => {
-          this.forget(s)
-          s.userID = null
-          s.tokenHash = null
-          this.close(s, GATEWAY_CLOSE.failed)
-        })
+      for (const { session, raw } of frames) {
+        batch.sessions.add(session)
+        this.take(session, raw)
       }
     } finally {
-      this.outbox = null
+      this.reading = null
     }
+    return batch
+  }
+
+  /** Has the batch's jobs stored, then sends what it answered; the next batch goes to the store before that. */
+  private dispatch(batch: Batch): void {
+    if (batch.jobs.length === 0) {
+      this.sendOut(batch, [])
+      return
+    }
+    this.storing = true
+    this.store.run(batch.jobs, (results) => {
+      this.storing = false
+      const next = this.inbox.length > 0 ? this.read() : null
+      if (next && next.jobs.length > 0) this.dispatch(next)
+      this.sendOut(batch, results)
+      if (next && next.jobs.length === 0) this.sendOut(next, [])
+    })
+  }
+
+  /**
+   * Sends what the batch answered, reported and closed, in order; when its store failed,
+   * nothing of it was stored: its clients are told nothing of it and reconnect.
+   */
+  private sendOut(batch: Batch, results: StoreResult[] | Error): void {
+    let outbox = batch.outbox
+    if (results instanceof Error) {
+      this.log.error(`im gateway: a batch of ${batch.frames} frames failed: ${results.message}`)
+      outbox = [...batch.sessions].map((s) => () => {
+        this.forget(s)
+        s.userID = null
+        s.tokenHash = null
+        this.close(s, GATEWAY_CLOSE.failed)
+      })
+    }
+    const stored = results instanceof Error ? [] : results
     const held = new Map<Session, string[]>()
     this.held = held
     try {
-      for (const out of outbox) out()
+      for (const out of outbox) {
+        try {
+          out(stored)
+        } catch (error) {
+          this.log.error(`im gateway: a frame failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`)
+        }
+      }
     } finally {
       this.held = null
       for (const [session, texts] of held) this.write(session, texts)
@@ -311,10 +295,18 @@ export class ImGateway {
     else session.socket.close(code)
   }
 
-  /** Runs now, or once the batch under way is committed. */
+  /** Runs once the batch being read is stored, or now outside of one. */
   private later(out: () => void): void {
-    if (this.outbox) this.outbox.push(out)
+    if (this.reading) this.reading.outbox.push(out)
     else out()
+  }
+
+  /** Gives the job to the store with the batch being read; `then` reads its result once it is committed. */
+  private ask<R extends StoreResult>(job: StoreJob, then: (result: R | null) => void): void {
+    const batch = this.reading
+    if (!batch) throw new Error('a store job outside of a batch')
+    const at = batch.jobs.push(job) - 1
+    batch.outbox.push((results) => then((results[at] ?? null) as R | null))
   }
 
   private take(session: Session, raw: RawFrame): void {
@@ -334,7 +326,7 @@ export class ImGateway {
   private refuseLarge(session: Session, head: string, size: number): void {
     const id = Number(FRAME_HEAD.exec(head)?.[1] ?? 0)
     this.log.info(`im gateway: a frame of ${size} bytes refused${session.userID === null ? '' : ` from ${session.userID}`}`)
-    this.send(session, { id, ...failure(IM_ERR.args, IM_ERR_MSG.tooLarge) })
+    this.answer(session, id, failure(IM_ERR.args, IM_ERR_MSG.tooLarge))
   }
 
   private forget(session: Session): void {
@@ -347,30 +339,25 @@ export class ImGateway {
     }
   }
 
-  private send(session: Session, frame: ImAnswerFrame | ImEventFrame): void {
-    this.sendText(session, JSON.stringify(frame))
+  private answer(session: Session, id: number, answer: Answer): void {
+    this.sendText(session, answerText(id, answer))
   }
 
-  /** Sends a frame already written as text: now, or with the rest of the batch for this connection. */
+  /** Sends a frame already written as text: with the rest of the batch for this connection, or now. */
   private sendText(session: Session, text: string): void {
-    this.later(() => {
-      const held = this.held
-      if (!held) {
-        this.write(session, [text])
-        return
-      }
-      const texts = held.get(session)
-      if (texts) texts.push(text)
-      else held.set(session, [text])
-    })
+    this.later(() => this.hold(session, text))
   }
 
-  /** Sends an event to every connection of the member; it is written once for all of them. */
-  private push(userID: string, event: ImEventName, payload: ImEventRecord, written?: string): void {
-    const set = this.sessions.get(userID)
-    if (!set) return
-    const text = written ?? JSON.stringify({ event, payload } satisfies ImEventFrame)
-    for (const s of set) this.sendText(s, text)
+  /** Adds a frame to what the batch going out sends the connection, or sends it now outside of one. */
+  private hold(session: Session, text: string): void {
+    const held = this.held
+    if (!held) {
+      this.write(session, [text])
+      return
+    }
+    const texts = held.get(session)
+    if (texts) texts.push(text)
+    else held.set(session, [text])
   }
 
   private receive(session: Session, text: string): void {
@@ -385,7 +372,7 @@ export class ImGateway {
     const id = f.id
     const op = f.op
     if (typeof op !== 'string' || !(IM_OPS as readonly string[]).includes(op)) {
-      this.send(session, { id, ...BAD_ARGS })
+      this.answer(session, id, BAD_ARGS)
       return
     }
     const args = f.args ?? {}
@@ -396,27 +383,36 @@ export class ImGateway {
     }
     const userID = session.userID
     if (userID === null) {
-      this.send(session, { id, ...failure(IM_ERR.notLoggedIn, IM_ERR_MSG.notLoggedIn) })
+      this.answer(session, id, failure(IM_ERR.notLoggedIn, IM_ERR_MSG.notLoggedIn))
       return
     }
     if (problem !== null) {
-      this.send(session, { id, ...failure(IM_ERR.args, problem) })
+      this.answer(session, id, failure(IM_ERR.args, problem))
       return
     }
     if (op === 'logout') {
-      this.send(session, { id, ...OK })
+      this.answer(session, id, OK)
       this.forget(session)
       session.userID = null
       session.tokenHash = null
       this.later(() => this.close(session, GATEWAY_CLOSE.normal))
       return
     }
-    const outcome = this.handle(userID, op as HandledOp, args as ImArgs[HandledOp])
-    this.sendText(session, answerText(id, outcome.answer))
-    for (const p of outcome.pushes ?? []) {
-      if (p.to === 'self') this.sendText(session, p.text ?? JSON.stringify({ event: p.event, payload: p.payload } satisfies ImEventFrame))
-      else this.push(p.to, p.event, p.payload, p.text)
+    const handled = op as HandledOp
+    const opArgs = args as ImArgs[HandledOp]
+    // the connections told of the change are those open as the frame is read
+    const told = new Map<string, Session[]>()
+    for (const member of [userID, peerOf(handled, opArgs)]) {
+      if (member !== null && !told.has(member)) told.set(member, [...(this.sessions.get(member) ?? [])])
     }
+    this.ask<Outcome>({ kind: 'op', me: userID, op: handled, args: opArgs }, (outcome) => {
+      if (!outcome) return
+      this.hold(session, answerText(id, outcome.answer))
+      for (const p of outcome.pushes) {
+        if (p.to === 'self') this.hold(session, p.text)
+        else for (const s of told.get(p.to) ?? []) this.hold(s, p.text)
+      }
+    })
   }
 
   /** Signs the connection in; `args` is null when they do not fit the login schema. */
@@ -427,13 +423,13 @@ export class ImGateway {
       return
     }
     if (session.userID !== null) {
-      this.send(session, { id, ...(session.userID === args?.userID ? OK : BAD_ARGS) })
+      this.answer(session, id, session.userID === args?.userID ? OK : BAD_ARGS)
       return
     }
     if (args === null || !verifyImToken(this.db, args.userID, args.token, this.now())) {
       // the token itself is never written anywhere
       this.log.info(`im gateway: sign-in refused${args === null ? '' : ` for ${args.userID}`}`)
-      this.send(session, { id, ...failure(IM_ERR.token, IM_ERR_MSG.token) })
+      this.answer(session, id, failure(IM_ERR.token, IM_ERR_MSG.token))
       this.later(() => this.close(session, GATEWAY_CLOSE.refused))
       return
     }
@@ -444,109 +440,12 @@ export class ImGateway {
     let set = this.sessions.get(userID)
     if (!set) this.sessions.set(userID, (set = new Set()))
     set.add(session)
-    this.send(session, { id, ...okData({ userID }) })
+    this.answer(session, id, okData({ userID }))
     // what changed while the member was away: the conversations and the unread total
-    this.send(session, { event: 'onSyncServerStart', payload: {} })
-    const list = this.store.listConversations(userID)
-    if (list.length > 0) {
-      this.send(session, { event: 'onConversationChanged', payload: { conversationList: JSON.stringify(list) } })
-    }
-    this.send(session, { event: 'onTotalUnreadMessageCountChanged', payload: { totalUnreadCount: String(this.store.totalUnread(userID)) } })
-    this.send(session, { event: 'onSyncServerFinish', payload: {} })
-  }
-
-  /** Runs one operation; each case reads the args of its own op, which the op's schema has checked. */
-  private handle(me: string, op: HandledOp, args: ImArgs[HandledOp]): Outcome {
-    const store = this.store
-    switch (op) {
-      case 'getSelfUserInfo': {
-        const profile = store.profile(me)
-        return { answer: profile ? okData(profile) : failure(IM_ERR.notFound, CHAT_REFUSALS.unknown) }
-      }
-      case 'setSelfInfo': {
-        const { info } = args as ImArgs['setSelfInfo']
-        // a member sets only their own profile
-        if (info.userID !== undefined && info.userID !== '' && info.userID !== me) return { answer: BAD_ARGS }
-        const profile = store.setProfile(me, info)
-        if (!profile) return { answer: failure(IM_ERR.server, IM_ERR_MSG.server) }
-        const text = JSON.stringify(profile)
-        return {
-          answer: OK,
-          pushes: [{ to: me, event: 'onSelfInfoUpdated', payload: { errCode: 0, errMsg: '', err: text, data: text } }],
-        }
-      }
-      case 'getAllConversationList':
-        return { answer: okData(store.listConversations(me)) }
-      case 'getOneConversation': {
-        const { sourceID } = args as ImArgs['getOneConversation']
-        const result = store.openConversation(me, sourceID)
-        return { answer: 'refusal' in result ? failure(IM_ERR.refused, result.refusal) : okData(result.conversation) }
-      }
-      case 'getHistoryMessageList': {
-        const { userID, startClientMsgID, count } = args as ImArgs['getHistoryMessageList']
-        return { answer: okData(store.history(me, userID, Math.min(count ?? DEFAULT_HISTORY, MAX_HISTORY), startClientMsgID ?? '')) }
-      }
-      case 'markC2CMessageAsRead': {
-        const { userID, msgIDList } = args as ImArgs['markC2CMessageAsRead']
-        const read = store.markRead(me, userID, msgIDList ?? [])
-        if (read.marked.length === 0) return { answer: OK }
-        const receipt: ImReadReceipt = {
-          userID: me,
-          msgIDList: read.marked,
-          readTime: this.now(),
-          sessionType: 1,
-          msgFrom: 100,
-        }
-        const pushes: Push[] = []
-        if (read.conversation) pushes.push(conversationEvent(false, read.conversation, me))
-        pushes.push(totalEvent(read.total, me))
-        pushes.push({ to: userID, event: 'onRecvC2CReadReceipt', payload: { msgReceiptList: JSON.stringify([receipt]) } })
-        return { answer: OK, pushes }
-      }
-      case 'sendMessage':
-        return this.sendMessage(me, args as ImArgs['sendMessage'])
-      case 'deleteConversationFromLocalAndSvr': {
-        const { conversationID } = args as ImArgs['deleteConversationFromLocalAndSvr']
-        if (!store.deleteConversation(me, conversationID)) return { answer: failure(IM_ERR.notFound, IM_ERR_MSG.notFound) }
-        return { answer: OK, pushes: [totalEvent(store.totalUnread(me), me)] }
-      }
-      case 'setConversationRecvMessageOpt': {
-        const { conversationIDList, opt } = args as ImArgs['setConversationRecvMessageOpt']
-        const changed = store.setRecvOpt(me, conversationIDList, opt)
-        if (changed === null) return { answer: failure(IM_ERR.notFound, IM_ERR_MSG.notFound) }
-        const pushes: Push[] = []
-        if (changed.length > 0) pushes.push({ to: me, event: 'onConversationChanged', payload: { conversationList: JSON.stringify(changed) } })
-        pushes.push(totalEvent(store.totalUnread(me), me))
-        return { answer: OK, pushes }
-      }
-    }
-  }
-
-  private sendMessage(me: string, args: ImArgs['sendMessage']): Outcome {
-    const { message, recvID } = args
-    const contentType = message.contentType ?? TEXT_CONTENT_TYPE
-    if (!isMemberContentType(contentType)) return { answer: BAD_ARGS }
-    if (message.content.length > MAX_CONTENT_LENGTH) return { answer: failure(IM_ERR.args, IM_ERR_MSG.tooLong) }
-    const outcome = this.store.send(me, recvID, { clientMsgID: message.clientMsgID, contentType, content: message.content })
-    if (outcome.kind === 'refused') return { answer: failure(IM_ERR.refused, outcome.message) }
-    if (outcome.kind === 'duplicate') return { answer: failure(IM_ERR.args, IM_ERR_MSG.duplicate) }
-    // the message goes into four frames: written as a JSON string once for all of them
-    const messageJson = JSON.stringify(outcome.messageText)
-    const latest = (c: ImConversation) => (c.latestMsg === outcome.messageText ? messageJson : undefined)
-    const pushes: Push[] = [conversationEvent(outcome.sender.isNew, outcome.sender.conversation, me, latest(outcome.sender.conversation))]
-    if (!outcome.repeated) {
-      const r = outcome.receiver
-      pushes.push(
-        {
-          to: recvID,
-          event: 'onRecvNewMessage',
-          payload: { data: outcome.messageText },
-          text: `{"event":"onRecvNewMessage","payload":{"data":${messageJson}}}`,
-        },
-        conversationEvent(r.isNew, r.conversation, recvID, latest(r.conversation)),
-        totalEvent(r.total, recvID),
-      )
-    }
-    return { answer: { errCode: IM_ERR.ok, errMsg: '', data: outcome.messageText, dataJson: messageJson }, pushes }
+    this.sendText(session, eventText('onSyncServerStart', {}))
+    this.ask<string[]>({ kind: 'sync', userID }, (frames) => {
+      for (const text of frames ?? []) this.hold(session, text)
+    })
+    this.sendText(session, eventText('onSyncServerFinish', {}))
   }
 }

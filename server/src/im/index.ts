@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ImCheckQuery, ImTokenQuery } from '@contract/api/schemas/im'
-import { fileAddress } from '../addresses.js'
 import { requireMember, signInOf } from '../auth.js'
 import { fail, ok } from '../envelope.js'
 import { CHECK_PATH, chatRefusal } from './check.js'
@@ -16,9 +15,7 @@ export const IM_TOKEN_PATH = '/boot/openim/user_token'
 export default async function imRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   // faces are the accounts' avatars, answered as full addresses on the public origin
-  const gateway = new ImGateway(app.db, () => app.clock.now(), app.serviceLog, {
-    picture: (stored) => fileAddress(app.config.publicOrigin, stored),
-  })
+  const gateway = new ImGateway(app.db, () => app.clock.now(), app.serviceLog, { publicOrigin: app.config.publicOrigin })
 
   // the token answers at the top of the body, beside the envelope
   app.post(IM_TOKEN_PATH, { schema: { querystring: ImTokenQuery } }, async (request) => {

@@ -31,11 +31,14 @@ export interface RunningGateway {
   close(): Promise<void>
 }
 
-/** The whole service over a temporary database file, listening on 127.0.0.1 on a free port. */
-export async function startGateway(): Promise<RunningGateway> {
+/**
+ * The whole service over a temporary database file (the IM store on its own thread), or over a
+ * database in memory (the IM store on the service's thread), listening on 127.0.0.1 on a free port.
+ */
+export async function startGateway(options: { database?: 'file' | 'memory' } = {}): Promise<RunningGateway> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenzari-im-'))
   const config = loadConfig({ DB_FILE: 'im.db', DATA_DIR: 'files', DIST_DIR: 'dist', HOST: '127.0.0.1', PORT: '0' }, dir)
-  const db = openDatabase(config.dbFile)
+  const db = openDatabase(options.database === 'memory' ? ':memory:' : config.dbFile)
   migrate(db)
   const lines: string[] = []
   const log: ServiceLog = { info: (l) => lines.push(l), error: (l) => lines.push(l) }

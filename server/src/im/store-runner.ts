@@ -1,0 +1,183 @@
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
+import { fileAddress } from '../addresses.js'
+import type { Db } from '../db/index.js'
+import type { ServiceLog } from '../log.js'
+import { runJob, type StoreJob, type StoreResult } from './ops.js'
+import { ImStore, type PictureAddress } from './store.js'
+
+/**
+ * Where the gateway's batches meet the database: `run` does a batch's jobs in order in one
+ * transaction and calls `done` once it is committed, with each job's result, or with the
+ * error that undid all of them. The gateway gives it one batch at a time.
+ */
+export interface StoreRunner {
+  run(jobs: StoreJob[], done: (results: StoreResult[] | Error) => void): void
+  /** Stops taking batches; resolves once the store's connection is closed. */
+  stop(): Promise<void>
+}
+
+/** The address of a stored picture as answered: full addresses on the public origin when one is given. */
+export function pictureAddress(publicOrigin: string | undefined): PictureAddress | undefined {
+  return publicOrigin === undefined ? undefined : (stored) => fileAddress(publicOrigin, stored)
+}
+
+/** Runs the jobs in order; a job that fails is logged and answers null (its own changes were undone). */
+export function runJobs(store: ImStore, now: () => number, jobs: StoreJob[], onError: (line: string) => void): StoreResult[] {
+  return jobs.map((job) => {
+    try {
+      return runJob(store, now, job)
+    } catch (error) {
+      onError(`im gateway: a frame failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`)
+      return null
+    }
+  })
+}
+
+/** The store on the service's own connection and thread: `done` is called before `run` returns. */
+export function storeInThread(db: Db, now: () => number, log: ServiceLog, publicOrigin?: string): StoreRunner {
+  const store = new ImStore(db, now, pictureAddress(publicOrigin))
+  return {
+    run(jobs, done) {
+      let results: StoreResult[]
+      try {
+        results = db.transaction(() => runJobs(store, now, jobs, (line) => log.error(line)))()
+      } catch (error) {
+        done(error instanceof Error ? error : new Error(String(error)))
+        return
+      }
+      done(results)
+    },
+    stop: async () => {},
+  }
+}
+
+/** What the store's thread is told: each store on it has a number of its own. */
+export type ToStoreThread =
+  | { kind: 'open'; store: number; file: string; publicOrigin?: string }
+  /** a batch, with the service clock's offset from the system clock */
+  | { kind: 'batch'; store: number; jobs: StoreJob[]; clockOffset: number }
+  | { kind: 'close'; store: number }
+
+export type FromStoreThread =
+  | { kind: 'opened'; store: number; error?: string }
+  | { kind: 'done'; store: number; results: StoreResult[] }
+  | { kind: 'failed'; store: number; message: string }
+  | { kind: 'log'; store: number; line: string }
+  | { kind: 'closed'; store: number }
+
+// Starts the store's module on the new thread; a TypeScript source is compiled on the fly
+// there as it is on the service's thread.
+const BOOT = `
+const { workerData } = require('node:worker_threads')
+const start = () => import(workerData.entry)
+;(workerData.compiler ? import(workerData.compiler).then(({ register }) => register()) : Promise.resolve()).then(start)
+`
+
+function threadEntry(): { entry: string; compiler?: string } {
+  const entry = new URL(import.meta.url.endsWith('.ts') ? './store-thread.ts' : './store-thread.js', import.meta.url).href
+  if (!entry.endsWith('.ts')) return { entry }
+  const api = createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')
+  return { entry, compiler: new URL(`file://${api}`).href }
+}
+
+/** The thread every store of this process runs on, each with a connection of its own; started when first needed. */
+interface StoreThread {
+  post(m: ToStoreThread, answered: boolean): void
+  /** what each open store is told: the thread's messages for it, and `null` when the thread stopped */
+  listeners: Map<number, (m: FromStoreThread | null) => void>
+  nextStore: number
+  /** why the thread stopped, when it failed */
+  failure?: string
+}
+
+let shared: StoreThread | null = null
+
+function storeThread(): StoreThread {
+  if (shared) return shared
+  const worker = new Worker(BOOT, { eval: true, workerData: threadEntry() })
+  // the thread keeps the process alive only while an answer is awaited from it
+  let awaited = 0
+  worker.unref()
+  const thread: StoreThread = {
+    post(m, answered) {
+      if (answered && awaited++ === 0) worker.ref()
+      worker.postMessage(m)
+    },
+    listeners: new Map(),
+    nextStore: 1,
+  }
+  worker.on('message', (m: FromStoreThread) => {
+    if (m.kind !== 'log' && m.kind !== 'opened' && --awaited === 0) worker.unref()
+    thread.listeners.get(m.store)?.(m)
+  })
+  worker.on('error', (error) => {
+    thread.failure = error.message
+  })
+  worker.once('exit', () => {
+    if (shared === thread) shared = null
+    for (const listener of [...thread.listeners.values()]) listener(null)
+  })
+  shared = thread
+  return thread
+}
+
+/**
+ * The store on a thread of its own, with its own connection to the database file: the
+ * service's thread reads and writes the sockets while the store's thread stores and
+ * commits, so that the two overlap. A batch is confirmed only once its commit returned
+ * on the store's thread. Should the thread stop, or the file not open there, the batch
+ * under way fails (its connections are closed and send again) and the store goes on on
+ * the service's thread.
+ */
+export function storeOnThread(db: Db, now: () => number, log: ServiceLog, publicOrigin?: string): StoreRunner {
+  const thread = storeThread()
+  const id = thread.nextStore++
+  let fallback: StoreRunner | null = null
+  let waiting: ((results: StoreResult[] | Error) => void) | null = null
+  let closed: (() => void) | null = null
+  const finish = (results: StoreResult[] | Error) => {
+    const done = waiting
+    waiting = null
+    done?.(results)
+  }
+  const goOnHere = (why: string) => {
+    if (fallback) return
+    log.error(`im gateway: ${why}; the store goes on on the service's thread`)
+    fallback = storeInThread(db, now, log, publicOrigin)
+  }
+  thread.listeners.set(id, (m) => {
+    if (m === null) {
+      thread.listeners.delete(id)
+      goOnHere(`the store's thread stopped${thread.failure === undefined ? '' : `: ${thread.failure}`}`)
+      finish(new Error("the store's thread stopped"))
+      closed?.()
+    } else if (m.kind === 'log') log.error(m.line)
+    else if (m.kind === 'opened') {
+      if (m.error !== undefined) goOnHere(`the store's thread could not open the database: ${m.error}`)
+    } else if (m.kind === 'closed') {
+      thread.listeners.delete(id)
+      closed?.()
+    } else finish(m.kind === 'done' ? m.results : new Error(m.message))
+  })
+  thread.post({ kind: 'open', store: id, file: db.name, publicOrigin }, false)
+  return {
+    run(jobs, done) {
+      if (fallback) {
+        const inThread = fallback
+        // answered on a later turn, as the thread's batches are
+        setImmediate(() => inThread.run(jobs, done))
+        return
+      }
+      waiting = done
+      thread.post({ kind: 'batch', store: id, jobs, clockOffset: now() - Date.now() }, true)
+    },
+    stop() {
+      if (!thread.listeners.has(id)) return Promise.resolve()
+      return new Promise<void>((resolve) => {
+        closed = resolve
+        thread.post({ kind: 'close', store: id }, true)
+      })
+    },
+  }
+}
