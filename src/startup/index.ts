@@ -17,6 +17,7 @@ import tip from '@/common/util/tip'
 import CuCustom from '@/components/CuCustom/CuCustom.vue'
 import { whenIdle } from '@/kit/idle'
 import { preloadImClient } from '@/kit/im-sdk'
+import { holdOtherPictures } from '@/kit/preload'
 import { launch } from '@/kit/shell'
 import { loadLaterPages } from '@/kit/shell/registry'
 import { preloadToasts } from '@/kit/shell/toasts'
@@ -90,6 +91,8 @@ export function startApp(mountOn: string | Element = '#app'): StartedApp {
   configureKit()
   //    a signed-in start on the home tab fetches the tab's code now (the page table is known)
   const homeAhead = fetchHomeTabAhead(store.getters.token)
+  //    and its other pictures (tab bar icons, banners) wait for the first card's picture
+  if (homeAhead) holdOtherPictures()
   // 2. the HTTP service signs out through the store when the service rejects the token
   attachStore(store)
   // 3. the IM entry: the SDK's initialisation starts once, before the root exists, and the
