@@ -12,7 +12,7 @@ describe('checkpointInBackground', () => {
     const db = openDatabase(file)
     try {
       const errors: string[] = []
-      const stop = checkpointInBackground(db, { everyMs: 10, onError: (m) => errors.push(m) })
+      const stop = checkpointInBackground(db, { everyMs: 10, fromPages: 50, onError: (m) => errors.push(m) })
       // the service's own commits checkpoint only far beyond what is written here
       expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(FALLBACK_CHECKPOINT_PAGES)
       db.exec('CREATE TABLE t (b BLOB)')
@@ -26,6 +26,39 @@ describe('checkpointInBackground', () => {
       expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000)
       expect(db.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 100 })
       expect(errors).toEqual([])
+    } finally {
+      db.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('copies the log only once it holds enough pages, and the log cut back as it starts over shows how much it holds', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qz-ckpt-'))
+    const file = path.join(dir, 'app.db')
+    const wal = `${file}-wal`
+    const db = openDatabase(file)
+    try {
+      const stop = checkpointInBackground(db, { everyMs: 5, fromPages: 150 })
+      db.exec('CREATE TABLE t (b BLOB)')
+      const insert = db.prepare('INSERT INTO t (b) VALUES (?)')
+      const rows = (n: number) => db.transaction(() => {
+        for (let i = 0; i < n; i++) insert.run(Buffer.alloc(4000, i))
+      })()
+      rows(200)
+      const bytes = fs.statSync(wal).size
+      expect(bytes).toBeGreaterThan(150 * 4096)
+      // a commit once the whole log is copied starts it over, cut back to that commit
+      await vi.waitFor(() => {
+        rows(1)
+        expect(fs.statSync(wal).size).toBeLessThan(10 * 4096)
+      }, { timeout: 5000, interval: 10 })
+      // a log of a few pages stays as it is: the next commits go on appending to it
+      const small = fs.statSync(wal).size
+      rows(5)
+      rows(5)
+      expect(fs.statSync(wal).size).toBeGreaterThan(small + 10 * 4000)
+      await stop()
+      expect(db.prepare('SELECT COUNT(*) AS n FROM t').pluck().get()).toBeGreaterThan(200)
     } finally {
       db.close()
       fs.rmSync(dir, { recursive: true, force: true })

@@ -274,7 +274,10 @@ export class ImGateway {
       }
     } finally {
       this.held = null
-      for (const [session, texts] of held) this.write(session, texts)
+      // those told of what others did go first: the members who sent the batch's frames wait
+      // for their answers less than the others for their messages
+      for (const [session, texts] of held) if (!batch.sessions.has(session)) this.write(session, texts)
+      for (const [session, texts] of held) if (batch.sessions.has(session)) this.write(session, texts)
     }
   }
 
