@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { appReady, DEMO_PASSWORD, openPages, pageEl, shoot } from './helpers'
+import { appReady, DEMO_PASSWORD, freezeClock, openPages, pageEl, shoot } from './helpers'
 import { backFromEditor, freshPhone, registerByApi, signInOnPage, smsCodeOf, toast } from './login-helpers'
 
 const LANDING = '/pages/login/index'
@@ -89,6 +89,46 @@ test.describe('signed out', () => {
     await login.getByRole('button', { name: '忘记密码？' }).click()
     await expect.poll(() => openPages(page)).toEqual([LANDING, LOGIN, '/pages/user/resetPwd'])
     await expect.poll(() => fonts).toEqual(['/static/fonts/vant-icon.woff2'])
+  })
+
+  test('a guest\'s first screen asks for no tab bar icon and no tab icon; the tab icon comes later, the tab bar\'s icons once signed in', async ({ page }, info) => {
+    await freezeClock(page)
+    const pictures: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname)
+    })
+    await page.goto('/')
+    await appReady(page)
+    // the home tab shows for the guard's 300 ms, its tab bar with its names but no icons
+    const tabIcons = page.locator('.qz-tabbar img')
+    await expect(tabIcons).toHaveCount(5)
+    await expect(page.locator('.qz-tabbar')).toContainText('推荐')
+    expect(new Set(await tabIcons.evaluateAll((els) => els.map((el) => el.getAttribute('src'))))).toEqual(new Set([null]))
+    const tabIcon = () => page.locator('link[rel="icon"]').getAttribute('href')
+    expect(await tabIcon()).toBe('data:,')
+
+    await page.clock.runFor(300)
+    const first = info.project.name === 'ios' ? LOGIN : LANDING
+    await expect.poll(() => openPages(page)).toEqual([first])
+    await expect(pageEl(page, first).locator('img.qz-brand__logo')).not.toHaveJSProperty('naturalWidth', 0)
+    expect(pictures.filter((p) => p.startsWith('/static/tabbar/'))).toEqual([])
+    // once the first screen is up (1.5 s after the load, at an idle moment)
+    await page.clock.runFor(4000)
+    await expect.poll(tabIcon).toBe('/static/logo.png')
+
+    await page.clock.resume()
+    if (first === LANDING) {
+      const landing = pageEl(page, LANDING)
+      await landing.getByText('我同意').click()
+      await landing.getByRole('button', { name: '登录', exact: true }).click()
+      await expect.poll(() => openPages(page)).toEqual([LANDING, LOGIN])
+    }
+    const login = pageEl(page, LOGIN)
+    await login.getByPlaceholder('请输入账号').fill('demo_zhou')
+    await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => openPages(page)).toEqual(['/pages/home/home'])
+    for (const icon of await tabIcons.all()) await expect(icon).not.toHaveJSProperty('naturalWidth', 0)
   })
 
   test('"《隐私政策》" opens agreement 3 in the system browser and leaves the box; "我同意" toggles it', async ({ page, context }) => {

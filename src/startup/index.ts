@@ -28,6 +28,7 @@ import type { RootState } from '@/store/types'
 import { fetchHomeTabAhead } from './home-ahead'
 import { configureKit } from './kit'
 import { fetchSignInAhead } from './sign-in-ahead'
+import { showTabIcon } from './tab-icon'
 import { exposeTestHooks } from './test-hooks'
 
 /** how long after the page's load the first screen has its requests to itself */
@@ -85,14 +86,34 @@ function preloadIm(): void {
   preloadImClient().catch(() => {})
 }
 
-/** Starts the app and mounts its root on the element; the first page opens right after. */
-export function startApp(mountOn: string | Element = '#app'): StartedApp {
+/** What the first of start-up's two tasks found out for the second. */
+export interface FirstScreenAhead {
+  /** the start is signed in on the home tab: its first loads go out right after the root's own steps */
+  homeAhead: boolean
+}
+
+/**
+ * The first of start-up's two tasks, run as the entry is evaluated: the kit is configured and
+ * the first screen's code is asked for, so that it comes while the second task (startApp)
+ * builds the root instead of after it.
+ */
+export function prepareFirstScreen(): FirstScreenAhead {
   // 1. the kit gets what it needs of the app: page table, manifest facts, cloud, privacy dialog
   configureKit()
   //    a signed-in start on the home tab fetches the tab's code now (the page table is known)
   const homeAhead = fetchHomeTabAhead(store.getters.token)
-  //    and its other pictures (tab bar icons, banners) wait for the first card's picture
-  if (homeAhead) holdOtherPictures()
+  //    a guest turned away from the first page fetches that page's code and the sign-in page's
+  const guestAhead = fetchSignInAhead()
+  //    the pictures that are not the first screen's largest one (tab bar icons, banners) wait
+  //    for the first card's picture; a guest's tab bar draws its icons only once it shows
+  //    again, after the guard has moved the guest on (any move lets them come)
+  if (homeAhead || guestAhead) holdOtherPictures()
+  return { homeAhead }
+}
+
+/** Starts the app and mounts its root on the element; the first page opens right after. */
+export function startApp(mountOn: string | Element = '#app', ahead: FirstScreenAhead = prepareFirstScreen()): StartedApp {
+  const { homeAhead } = ahead
   // 2. the HTTP service signs out through the store when the service rejects the token
   attachStore(store)
   // 3. the IM entry: the SDK's initialisation starts once, before the root exists, and the
@@ -105,11 +126,9 @@ export function startApp(mountOn: string | Element = '#app'): StartedApp {
   // 6. the root, with the global helpers; the browser tests' hooks
   const app = createRoot(im)
   exposeTestHooks(store, im)
-  // 7. mount the root (its launch and foreground steps run), then open the first page; a guest
-  //    turned away from it fetches the sign-in page meanwhile
+  // 7. mount the root (its launch and foreground steps run), then open the first page
   app.mount(mountOn)
   void launch()
-  fetchSignInAhead()
   //    the home tab's first loads go out after the root's own steps, while the tab's code comes
   if (homeAhead) sendFirstLoadsAhead(store)
   // 8. what the first screen left out comes once it is up: the toast and dialog controls
@@ -118,5 +137,7 @@ export function startApp(mountOn: string | Element = '#app'): StartedApp {
   whenIdle(preloadToasts, FIRST_SCREEN_MS)
   whenIdle(preloadLaterPages, FIRST_SCREEN_MS)
   whenIdle(preloadIm, FIRST_SCREEN_MS)
+  //    and the browser's tab icon
+  whenIdle(showTabIcon, FIRST_SCREEN_MS)
   return { app, store, im }
 }

@@ -28,16 +28,16 @@ beforeEach(() => {
 })
 
 it.each([
-  { who: 'an Android guest on the home tab', system: 'Android', launch: ['/pages/home/home'], token: '', pages: ['/pages/login/index'] },
-  { who: 'an iOS guest on the home tab', system: 'iOS', launch: ['/pages/home/home'], token: '', pages: ['/pages/login/login'] },
-  { who: 'an iOS guest whose restored stack ends on a member page', system: 'iOS', launch: ['/pages/login/login', '/pages/user/people?id=3'], token: '', pages: ['/pages/login/login'] },
+  { who: 'an Android guest on the home tab', system: 'Android', launch: ['/pages/home/home'], token: '', pages: ['/pages/home/home', '/pages/login/index'] },
+  { who: 'an iOS guest on the home tab', system: 'iOS', launch: ['/pages/home/home'], token: '', pages: ['/pages/home/home', '/pages/login/login'] },
+  { who: 'an iOS guest whose restored stack ends on a member page', system: 'iOS', launch: ['/pages/login/login', '/pages/user/people?id=3'], token: '', pages: ['/pages/user/people', '/pages/login/login'] },
   { who: 'a guest opening the registration page', system: 'Android', launch: ['/pages/login/register'], token: '', pages: [] },
   { who: 'a member with a stored token', system: 'Android', launch: ['/pages/home/home'], token: 'T', pages: [] },
 ] as const)('$who fetches the sign-in page ahead: $pages', ({ system, launch, token, pages }) => {
   m.system = system
   m.launch = [...launch]
   if (token) m.stored.set('Access-Token', token)
-  fetchSignInAhead()
+  expect(fetchSignInAhead()).toBe(pages.length > 0)
   expect(m.pages).toEqual(pages)
   expect(m.pictures).toEqual(pages.length ? [LOGO] : [])
 })
