@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, watch } from 'vue'
 
 vi.mock('@/common/api', () => ({ setUserFollow: vi.fn() }))
 vi.mock('@/common/router', () => ({ $Router: { push: vi.fn() } }))
@@ -205,6 +205,32 @@ describe('dragging', () => {
     expect(styleOf(top(w)).transition).toBe('transform 300ms ease, opacity 300ms ease')
     vi.advanceTimersByTime(1000)
     expect(w.emitted('onChange')).toBeUndefined()
+  })
+
+  it('a move of the finger is no reactive change: the card and the measures follow at once, the owner hears the release', async () => {
+    const list = candidates(3)
+    const heard: (number | undefined)[][] = []
+    watch(() => [list[0].x, list[0].y], (v) => heard.push(v), { flush: 'sync' })
+    const w = mountDeck(list)
+    const el = top(w)
+    fire(el, 'pointerdown', 0, 0)
+    await nextTick()
+    for (const [x, y] of [[40, 4], [100, 8], [160, 12]]) fire(el, 'pointermove', x, y)
+    // drawn in the pointer's handler, before any tick
+    expect(styleOf(el).transform).toBe('rotate(5.333333333333333deg) translate3d(160px, 12px, 0px)')
+    expect(styleOf(w.find('.qz-deck__measure--love').element).transform).toBe('scale(1.8)')
+    expect(styleOf(w.find('.qz-deck__btn--like .qz-deck__lit').element).opacity).toBe('0.8')
+    expect([list[0].x, list[0].y]).toEqual([160, 12])
+    // the first touch creates the offsets (x, then y)
+    const created = [
+      [0, undefined],
+      [0, 0],
+    ]
+    expect(heard).toEqual(created)
+    fire(el, 'pointerup', 160, 12)
+    await nextTick()
+    expect(heard).toEqual([...created, [800, 12], [800, 60]])
+    expect(styleOf(el).transform).toBe('rotate(26.666666666666668deg) translate3d(800px, 60px, 0px)')
   })
 
   it('creates both offsets as 0 on the first touch', async () => {

@@ -2,6 +2,7 @@
 
 import type { InjectionKey, Ref } from 'vue'
 import type { Id, SwipeCandidate } from '@contract/api/types'
+import type { Pulse } from './liveStyle'
 
 export type { SwipeCandidate } from '@contract/api/types'
 
@@ -54,6 +55,8 @@ export interface DeckPlace {
   currentIndex: Readonly<Ref<number>>
   /** how many cards the deck holds */
   count: Readonly<Ref<number>>
+  /** beats on every move of the finger, whose offsets and measures are written without a reactive change */
+  pulse: Pulse
 }
 
 export const DECK_PLACE: InjectionKey<DeckPlace> = Symbol('deck place')

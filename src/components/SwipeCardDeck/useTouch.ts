@@ -1,7 +1,7 @@
 // Follows one pointer (finger, pen or mouse) from down to up: where it went down,
-// how far it has moved, and whether it is still a tap.
+// how far it has moved, and whether it is still a tap. Plain values, not reactive state:
+// a move of the finger is read by the deck's own handler, and nothing is drawn from them.
 
-import { ref } from 'vue'
 import { TAP_SLOP } from './types'
 
 export interface PointerPoint {
@@ -11,48 +11,51 @@ export interface PointerPoint {
 }
 
 export function useTouch(slop = TAP_SLOP) {
-  /** the pointer being followed, null when none is down */
-  const pointerId = ref<number | null>(null)
-  const startX = ref(0)
-  const startY = ref(0)
-  const deltaX = ref(0)
-  const deltaY = ref(0)
-  /** the pointer went beyond the tap slop at some point */
-  const moved = ref(false)
+  const state = {
+    /** the pointer being followed, null when none is down */
+    pointerId: null as number | null,
+    startX: 0,
+    startY: 0,
+    deltaX: 0,
+    deltaY: 0,
+    /** the pointer went beyond the tap slop at some point */
+    moved: false,
 
-  const isActive = (e: PointerPoint): boolean => pointerId.value !== null && e.pointerId === pointerId.value
+    isActive(e: PointerPoint): boolean {
+      return state.pointerId !== null && e.pointerId === state.pointerId
+    },
 
-  function start(e: PointerPoint): void {
-    pointerId.value = e.pointerId
-    startX.value = e.clientX
-    startY.value = e.clientY
-    deltaX.value = 0
-    deltaY.value = 0
-    moved.value = false
+    start(e: PointerPoint): void {
+      state.pointerId = e.pointerId
+      state.startX = e.clientX
+      state.startY = e.clientY
+      state.deltaX = 0
+      state.deltaY = 0
+      state.moved = false
+    },
+
+    move(e: PointerPoint): void {
+      state.deltaX = e.clientX - state.startX
+      state.deltaY = e.clientY - state.startY
+      if (Math.abs(state.deltaX) > slop || Math.abs(state.deltaY) > slop) state.moved = true
+    },
+
+    /** Stops following the pointer; `moved` keeps its value until the next start. */
+    end(): void {
+      state.pointerId = null
+    },
+
+    /** Forgets everything, the start point included. */
+    reset(): void {
+      state.pointerId = null
+      state.startX = 0
+      state.startY = 0
+      state.deltaX = 0
+      state.deltaY = 0
+      state.moved = false
+    },
   }
-
-  function move(e: PointerPoint): void {
-    deltaX.value = e.clientX - startX.value
-    deltaY.value = e.clientY - startY.value
-    if (Math.abs(deltaX.value) > slop || Math.abs(deltaY.value) > slop) moved.value = true
-  }
-
-  /** Stops following the pointer; `moved` keeps its value until the next start. */
-  function end(): void {
-    pointerId.value = null
-  }
-
-  /** Forgets everything, the start point included. */
-  function reset(): void {
-    pointerId.value = null
-    startX.value = 0
-    startY.value = 0
-    deltaX.value = 0
-    deltaY.value = 0
-    moved.value = false
-  }
-
-  return { pointerId, startX, startY, deltaX, deltaY, moved, isActive, start, move, end, reset }
+  return state
 }
 
 export type UseTouch = ReturnType<typeof useTouch>
