@@ -129,6 +129,18 @@ async function slowDown(page: Page): Promise<CDPSession> {
   return cdp
 }
 
+/** Chromium's own counters of the page's main thread (seconds and counts). */
+async function metricsOf(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]))
+}
+
+/** Main-thread time per drag between two readings of the counters: all tasks, and of them script, style and layout (ms). */
+function mainThreadPerDrag(before: Record<string, number>, after: Record<string, number>, drags: number) {
+  const per = (name: string) => Number((((after[name] - before[name]) * 1000) / drags).toFixed(1))
+  return { tasks: per('TaskDuration'), script: per('ScriptDuration'), style: per('RecalcStyleDuration'), layout: per('LayoutDuration') }
+}
+
 const bench = (page: Page) => page.evaluate(() => (window as unknown as BenchWindow).__BENCH__)
 const ms = (n: number) => `${n.toFixed(1)} ms`
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`
@@ -138,13 +150,14 @@ test('deck: drag 30 cards by touch, then on to 100 cards', async ({ page, reques
 
   // the reference: a bare draggable element in the same browser, slowed the same way
   const bare = await page.context().newPage()
-  await slowDown(bare)
+  const bareCdp = await slowDown(bare)
   await bare.setContent(BARE_PAGE)
   await bare.evaluate(instrument)
   const bareFinger = await Finger.on(bare)
   const bareBox = await bare.locator('#card').boundingBox()
   if (!bareBox) throw new Error('reference element not laid out')
   const bareWidth = await bare.evaluate(() => window.innerWidth)
+  const bareBefore = await metricsOf(bareCdp)
   for (let i = 0; i < DRAGS; i++) {
     const [x, y] = [bareBox.x + bareBox.width / 2, bareBox.y + bareBox.height / 2]
     const dx = (i % 2 ? -1 : 1) * Math.round(bareWidth * 0.45)
@@ -153,6 +166,7 @@ test('deck: drag 30 cards by touch, then on to 100 cards', async ({ page, reques
     await closeWindowAfterFlight(bare, '#card', FLIGHT_CAP_MS)
   }
   const reference = await windowFigures(bare)
+  const referenceMainThread = mainThreadPerDrag(bareBefore, await metricsOf(bareCdp), DRAGS)
   await bare.close()
 
   const cdp = await slowDown(page)
@@ -180,6 +194,7 @@ test('deck: drag 30 cards by touch, then on to 100 cards', async ({ page, reques
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler', 'loading'],
     })
   }
+  const mainBefore = await metricsOf(cdp)
   const dragStart = await page.evaluate(() => performance.now())
   for (let i = 0; i < DRAGS; i++) {
     const index = await currentIndex(page)
@@ -192,6 +207,7 @@ test('deck: drag 30 cards by touch, then on to 100 cards', async ({ page, reques
     await expect(currentCard(page)).toHaveAttribute('data-index', String(index + 1))
   }
   const dragEnd = await page.evaluate(() => performance.now())
+  const mainThread = mainThreadPerDrag(mainBefore, await metricsOf(cdp), DRAGS)
   if (TRACE_FILE) await page.context().browser()?.stopTracing()
   const deck = await windowFigures(page)
   const during = await bench(page)
@@ -226,6 +242,8 @@ test('deck: drag 30 cards by touch, then on to 100 cards', async ({ page, reques
     referenceLongestFrameMs: reference.longestMs,
     longTasks: longTasks.length,
     longTaskMsTotal: Number(longTasks.reduce((s, t) => s + t.duration, 0).toFixed(1)),
+    mainThreadMsPerDrag: mainThread,
+    referenceMainThreadMsPerDrag: referenceMainThread,
     firstRequestToFirstCardMs: Number((load.drawn - load.firstRequest).toFixed(1)),
     navigationToFirstCardMs: Number(load.drawn.toFixed(1)),
     cards: CARDS,
@@ -245,6 +263,7 @@ test('deck: drag 30 cards by touch, then on to 100 cards', async ({ page, reques
       `    frames per second inside the drags   ${figures.framesPerSecond} (target ≥ ${TARGET_FPS}; bare draggable element ${figures.referenceFramesPerSecond})`,
       `    longest frame                        ${ms(figures.longestFrameMs)} (bare draggable element ${ms(figures.referenceLongestFrameMs)})`,
       `    long tasks (> 50 ms)                 ${figures.longTasks} (${ms(figures.longTaskMsTotal)} in all)`,
+      `    main thread per drag                 ${ms(mainThread.tasks)}: script ${ms(mainThread.script)}, style ${ms(mainThread.style)}, layout ${ms(mainThread.layout)} (bare draggable element ${ms(referenceMainThread.tasks)})`,
       `  home tab's first request → first card  ${ms(figures.firstRequestToFirstCardMs)} (${ms(figures.navigationToFirstCardMs)} from navigation)`,
       `  after ${CARDS} cards`,
       `    JavaScript heap used                 ${mb(figures.jsHeapUsedBytes)} (${mb(figures.jsHeapUsedAfterGcBytes)} after GC)`,

@@ -55,6 +55,17 @@ const styleOf = (el: Element) => (el as HTMLElement).style
 const changes = (w: Deck) => (w.emitted('onChange') ?? []).map((args) => args[0] as DeckChangePayload)
 const cardAt = (w: Deck, i: number) => w.find(`.qz-deck__card[data-index="${i}"]`)
 
+/** The browser's idle moments come when the test says: the returned function runs those asked for so far. */
+function idleMoments(): () => Promise<void> {
+  const idle: (() => void)[] = []
+  vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(() => cb({ didTimeout: false, timeRemaining: () => 10 })))
+  vi.stubGlobal('cancelIdleCallback', (handle: number) => (idle[handle - 1] = () => {}))
+  return async () => {
+    for (const run of idle.splice(0)) run()
+    await nextTick()
+  }
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   vi.resetAllMocks()
@@ -84,7 +95,8 @@ describe('drawing', () => {
     expect(drawn[0].findAll('.qz-deck__measure')).toHaveLength(2)
   })
 
-  it('keeps a gone card drawn without content at opacity 0 and draws one more behind', async () => {
+  it('lets a gone card fade out with its face, and at rest keeps it drawn without content at opacity 0 and draws one more behind', async () => {
+    const atRest = idleMoments()
     const w = mountDeck()
     await w.find('.qz-deck__btn--dislike').trigger('click')
     vi.advanceTimersByTime(300)
@@ -92,11 +104,35 @@ describe('drawing', () => {
     expect(w.findAll('.qz-deck__card').map((c) => c.attributes('data-index'))).toEqual(['0', '1', '2', '3', '4'])
     const gone = cardAt(w, 0)
     expect(gone.classes()).toContain('is-gone')
-    expect(gone.element.children).toHaveLength(0)
+    expect(gone.find('.qz-deck__picture').exists()).toBe(true)
     expect(styleOf(gone.element).opacity).toBe('0')
     expect(styleOf(gone.element).transform).toBe('rotate(-18deg) translate3d(-540px, 0px, 10px)')
     expect(styleOf(cardAt(w, 1).element).opacity).toBe('1')
     expect(styleOf(cardAt(w, 1).element).transform).toBe('rotate(0deg) translate3d(0px, 0px, 0px)')
+    // once it has faded and the deck is at rest
+    vi.advanceTimersByTime(300)
+    await atRest()
+    expect(gone.element.children).toHaveLength(0)
+    expect(styleOf(gone.element).opacity).toBe('0')
+  })
+
+  it('has the measure icons of the card behind the current one ready at rest, unlit, so that they light when it comes up', async () => {
+    const atRest = idleMoments()
+    const w = mountDeck()
+    const measuresOf = (i: number) => cardAt(w, i).findAll('.qz-deck__measure').map((m) => styleOf(m.element).opacity)
+    expect([measuresOf(0), measuresOf(1)]).toEqual([['0', '0'], []])
+    await atRest()
+    expect([measuresOf(0), measuresOf(1)]).toEqual([['0', '0'], ['0', '0']])
+    const ready = cardAt(w, 1).find('.qz-deck__measure--love').element
+    await w.find('.qz-deck__btn--like').trigger('click')
+    vi.advanceTimersByTime(300)
+    await nextTick()
+    await drag(w, [[100, 0]], { release: false })
+    expect(cardAt(w, 1).find('.qz-deck__measure--love').element).toBe(ready)
+    expect(measuresOf(1)).toEqual(['0.75', '0'])
+    // the card that has gone shows its own unlit
+    expect(measuresOf(0)).toEqual(['0', '0'])
+    w.unmount()
   })
 
   it('takes the cards that have long gone out of the page: two gone cards stay while they fade', async () => {
@@ -122,14 +158,7 @@ describe('drawing', () => {
   })
 
   it('builds one more card ahead once the deck is at rest, so that a change builds no card; never while a finger is down', async () => {
-    // the browser's idle moments come when the test says
-    const idle: (() => void)[] = []
-    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(() => cb({ didTimeout: false, timeRemaining: () => 10 })))
-    vi.stubGlobal('cancelIdleCallback', (handle: number) => (idle[handle - 1] = () => {}))
-    const atRest = async () => {
-      for (const run of idle.splice(0)) run()
-      await nextTick()
-    }
+    const atRest = idleMoments()
     const w = mountDeck(candidates(10))
     const indices = () => w.findAll('.qz-deck__card').map((c) => c.attributes('data-index'))
     expect(indices()).toEqual(['0', '1', '2', '3'])

@@ -55,11 +55,20 @@ export interface DeckPlace {
   currentIndex: Readonly<Ref<number>>
   /** how many cards the deck holds */
   count: Readonly<Ref<number>>
+  /**
+   * the current index when the deck was last at rest (-1 before it first was): what a change
+   * leaves to do waits until then (a card that has gone keeps its face while it fades, and the
+   * card behind the current one gets its measure icons, unlit, ready for when it comes up)
+   */
+  settledIndex: Readonly<Ref<number>>
   /** beats on every move of the finger, whose offsets and measures are written without a reactive change */
   pulse: Pulse
 }
 
 export const DECK_PLACE: InjectionKey<DeckPlace> = Symbol('deck place')
+
+/** The measures of every card but the current one. */
+export const UNMEASURED: Readonly<DeckMeasures> = Object.freeze({ love: 0, dislike: 0 })
 
 /** How a card moves: with the finger, flying out after a throw, or settling at rest. */
 export type CardMotion = 'drag' | 'fly' | 'settle'
