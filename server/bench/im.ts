@@ -160,6 +160,12 @@ async function childCpu(child: ChildProcess): Promise<Cpu> {
   return m
 }
 
+/** This process's CPU time so far and its main thread's busy time: the members' side. */
+function ownCpu(): Cpu {
+  const { user, system } = process.cpuUsage()
+  return { micros: user + system, busyMs: performance.eventLoopUtilization().active }
+}
+
 /** CPU and main-thread time a message between two readings, in µs. */
 function perMessage(before: Cpu, after: Cpu, messages: number): { cpu: number; busy: number } {
   return { cpu: (after.micros - before.micros) / messages, busy: ((after.busyMs - before.busyMs) * 1000) / messages }
@@ -209,21 +215,25 @@ async function measureRelay(pairs: number, perPair: number) {
       sockets[from].send(JSON.stringify({ to: String(to), id, content: `<p>第${n}条消息</p>` }))
     })
     const cpuBefore = await childCpu(child)
+    const membersBefore = ownCpu()
     const started = performance.now()
     await Promise.all(Array.from({ length: pairs }, async (_, p) => {
       for (let n = 0; n < perPair; n++) await deliver(n % 2 === 0 ? 2 * p : 2 * p + 1, n % 2 === 0 ? 2 * p + 1 : 2 * p, n)
     }))
     const elapsed = performance.now() - started
+    const membersAfter = ownCpu()
     const cpuAfter = await childCpu(child)
     for (const s of sockets) s.close()
     latencies.sort((x, y) => x - y)
     return {
       elapsed,
       lost,
+      delivered: latencies.length,
       perSecond: Math.round((latencies.length / elapsed) * 1000),
       median: quantile(latencies, 0.5),
       p99: quantile(latencies, 0.99),
       cost: perMessage(cpuBefore, cpuAfter, latencies.length),
+      members: perMessage(membersBefore, membersAfter, latencies.length),
     }
   } finally {
     if (child.exitCode === null) child.kill()
@@ -299,6 +309,7 @@ async function run(): Promise<number> {
     })
 
     const cpuBefore = await childCpu(child)
+    const membersBefore = ownCpu()
     const started = performance.now()
     await Promise.all(Array.from({ length: pairs }, async (_, p) => {
       const [a, b] = [2 * p, 2 * p + 1]
@@ -308,9 +319,11 @@ async function run(): Promise<number> {
       }
     }))
     const elapsed = performance.now() - started
+    const membersAfter = ownCpu()
     const cpuAfter = await childCpu(child)
     const main = latencies.sort((x, y) => x - y)
     const cost = perMessage(cpuBefore, cpuAfter, main.length)
+    const members = perMessage(membersBefore, membersAfter, main.length)
 
     // one sender, one message in flight, to a receiver with nothing unread and to one with LOADED_UNREAD
     const oneByOne = async (from: TestClient, to: Member) => {
@@ -345,6 +358,11 @@ async function run(): Promise<number> {
     const us = (v: number) => `${Math.round(v)} µs`
     console.log(`  CPU time a message (all threads) ${us(cost.cpu).padEnd(30)}${us(relay.cost.cpu)}`)
     console.log(`  main thread busy a message       ${us(cost.busy).padEnd(30)}${us(relay.cost.busy)}`)
+    // the members' side is this process: once its main thread is near fully busy, it sets the pace
+    const busy = (perMessageUs: number, r: { latencies: number; elapsed: number }) =>
+      `${us(perMessageUs)} (${Math.round((perMessageUs * r.latencies) / (r.elapsed * 10))}% of the run)`
+    console.log(`  members' main thread a message   ${busy(members.busy, { latencies: main.length, elapsed }).padEnd(30)}` +
+      `${busy(relay.members.busy, { latencies: relay.delivered, elapsed: relay.elapsed })}`)
     console.log(`  (${(elapsed / 1000).toFixed(2)} s; the relay ${(relay.elapsed / 1000).toFixed(2)} s)`)
     console.log(`  gateway memory                   peak RSS ${mib(report.maxRss)} (${mib(ready.rss)} at start), peak heap ${mib(report.peakHeap)}`)
     console.log(`A message to a receiver by their unread count (${UNREAD_RUN} messages, one in flight; target: the same cost)`)
