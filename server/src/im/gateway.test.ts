@@ -594,6 +594,30 @@ describe.each([
     expect(shape(texts.get(b) ?? [])).toEqual([['onRecvNewMessage', 'onNewConversation', 'onTotalUnreadMessageCountChanged']])
   })
 
+  // the service's connection holds the write lock meanwhile, so that the first frame waits with the store's thread
+  it.runIf(where === 'file')('stores nothing a connection sent after a frame whose batch failed, though it came before the failure', async () => {
+    const a = await raw(A)
+    gw.db.exec(`CREATE TABLE commit_check (member_id TEXT REFERENCES members(id) DEFERRABLE INITIALLY DEFERRED);
+      CREATE TRIGGER commit_fails AFTER INSERT ON im_messages WHEN NEW.client_msg_id = 'batch-5'
+      BEGIN INSERT INTO commit_check VALUES ('nobody'); END`)
+    // a ping is answered once the frames sent before it are read (one TCP stream)
+    const read = () => new Promise<void>((resolve) => {
+      a.socket.once('pong', () => setImmediate(resolve))
+      a.socket.ping()
+    })
+    gw.db.exec('BEGIN IMMEDIATE')
+    a.sendText(JSON.stringify({ id: 41, op: 'sendMessage', operationID: 'op-raw', args: { message: message(5), recvID: B.id } }))
+    await read()
+    a.sendText(JSON.stringify({ id: 42, op: 'sendMessage', operationID: 'op-raw', args: { message: message(6), recvID: B.id } }))
+    await read()
+    gw.db.exec('COMMIT')
+    await a.until(() => a.closeCode !== null)
+    expect(a.closeCode).toBe(1011)
+    expect(a.frames.filter((f) => f.id === 41 || f.id === 42)).toEqual([])
+    // the client sends both again, in order, once it is back
+    expect(gw.db.prepare('SELECT client_msg_id FROM im_messages').pluck().all()).toEqual([])
+  })
+
   it('tells nobody of a batch whose commit failed, stores none of it, and closes its connections so that they send again', async () => {
     const a = await raw(A)
     const b = await raw(B)

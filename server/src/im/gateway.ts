@@ -155,9 +155,7 @@ export class ImGateway {
     for (const s of open) {
       if (s.tokenHash !== null && live.has(s.tokenHash)) continue
       this.log.info(`im gateway: the sign-in of ${s.userID ?? ''} ended`)
-      this.forget(s)
-      s.userID = null
-      s.tokenHash = null
+      this.signOut(s)
       s.socket.close(GATEWAY_CLOSE.refused)
       closed++
     }
@@ -239,6 +237,8 @@ export class ImGateway {
     this.storing = true
     this.store.run(batch.jobs, (results) => {
       this.storing = false
+      // nothing of a failed batch was stored: its connections take nothing more, not even frames already come
+      if (results instanceof Error) for (const s of batch.sessions) this.signOut(s)
       const next = this.inbox.length > 0 ? this.read() : null
       if (next && next.jobs.length > 0) this.dispatch(next)
       this.sendOut(batch, results)
@@ -255,9 +255,7 @@ export class ImGateway {
     if (results instanceof Error) {
       this.log.error(`im gateway: a batch of ${batch.frames} frames failed: ${results.message}`)
       outbox = [...batch.sessions].map((s) => () => {
-        this.forget(s)
-        s.userID = null
-        s.tokenHash = null
+        this.signOut(s)
         this.close(s, GATEWAY_CLOSE.failed)
       })
     }
@@ -332,6 +330,13 @@ export class ImGateway {
     this.answer(session, id, failure(IM_ERR.args, IM_ERR_MSG.tooLarge))
   }
 
+  /** Ends the connection's sign-in: what it sends next is refused. */
+  private signOut(session: Session): void {
+    this.forget(session)
+    session.userID = null
+    session.tokenHash = null
+  }
+
   private forget(session: Session): void {
     if (session.userID === null) return
     const set = this.sessions.get(session.userID)
@@ -395,9 +400,7 @@ export class ImGateway {
     }
     if (op === 'logout') {
       this.answer(session, id, OK)
-      this.forget(session)
-      session.userID = null
-      session.tokenHash = null
+      this.signOut(session)
       this.later(() => this.close(session, GATEWAY_CLOSE.normal))
       return
     }
