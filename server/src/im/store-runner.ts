@@ -122,6 +122,9 @@ function storeThread(): StoreThread {
   return thread
 }
 
+/** How long the store has had nothing to do, in ms, for a lone job to be stored on the service's thread (see storeOnThread). */
+export const QUIET_MS = 2
+
 /**
  * The store on a thread of its own, with its own connection to the database file: the
  * service's thread reads and writes the sockets while the store's thread stores and
@@ -134,6 +137,11 @@ export function storeOnThread(db: Db, now: () => number, log: ServiceLog, public
   const thread = storeThread()
   const id = thread.nextStore++
   let fallback: StoreRunner | null = null
+  // a lone job after a quiet while has nothing to overlap with: it is stored here, without the
+  // two hops to the store's thread and back in front of its answer (the thread is idle then:
+  // the gateway gives one batch at a time); under load the batches go to the thread
+  let here: StoreRunner | null = null
+  let lastDone = -Infinity
   let waiting: ((results: StoreResult[] | Error) => void) | null = null
   let closed: (() => void) | null = null
   const finish = (results: StoreResult[] | Error) => {
@@ -169,7 +177,18 @@ export function storeOnThread(db: Db, now: () => number, log: ServiceLog, public
         setImmediate(() => inThread.run(jobs, done))
         return
       }
-      waiting = done
+      const started = performance.now()
+      const answer = (results: StoreResult[] | Error) => {
+        lastDone = performance.now()
+        done(results)
+      }
+      // (never inside a transaction left open on the service's connection: its commit would not be this one's)
+      if (jobs.length === 1 && started - lastDone >= QUIET_MS && !db.inTransaction) {
+        here ??= storeInThread(db, now, log, publicOrigin)
+        here.run(jobs, answer)
+        return
+      }
+      waiting = answer
       thread.post({ kind: 'batch', store: id, jobs, clockOffset: now() - Date.now() }, true)
     },
     stop() {
