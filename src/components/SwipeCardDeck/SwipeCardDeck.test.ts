@@ -236,30 +236,41 @@ describe('dragging', () => {
     expect(w.emitted('onChange')).toBeUndefined()
   })
 
-  it('a move of the finger is no reactive change: the card and the measures follow at once, the owner hears the release', async () => {
+  it('a drag is no reactive change until the release: the card and the measures follow at once, the owner hears the release', async () => {
     const list = candidates(3)
     const heard: (number | undefined)[][] = []
     watch(() => [list[0].x, list[0].y], (v) => heard.push(v), { flush: 'sync' })
     const w = mountDeck(list)
     const el = top(w)
     fire(el, 'pointerdown', 0, 0)
-    await nextTick()
+    expect(styleOf(el).transition).toBe('transform 0ms ease, opacity 0ms ease')
     for (const [x, y] of [[40, 4], [100, 8], [160, 12]]) fire(el, 'pointermove', x, y)
     // drawn in the pointer's handler, before any tick
     expect(styleOf(el).transform).toBe('rotate(5.333333333333333deg) translate3d(160px, 12px, 0px)')
     expect(styleOf(w.find('.qz-deck__measure--love').element).transform).toBe('scale(1.8)')
     expect(styleOf(w.find('.qz-deck__btn--like .qz-deck__lit').element).opacity).toBe('0.8')
     expect([list[0].x, list[0].y]).toEqual([160, 12])
-    // the first touch creates the offsets (x, then y)
-    const created = [
-      [0, undefined],
-      [0, 0],
-    ]
-    expect(heard).toEqual(created)
+    expect(heard).toEqual([])
     fire(el, 'pointerup', 160, 12)
     await nextTick()
-    expect(heard).toEqual([...created, [800, 12], [800, 60]])
+    expect(heard).toEqual([
+      [800, 12],
+      [800, 60],
+    ])
     expect(styleOf(el).transform).toBe('rotate(26.666666666666668deg) translate3d(800px, 60px, 0px)')
+  })
+
+  it.each([
+    ['lifted', 'pointerup'],
+    ['taken by the system', 'pointercancel'],
+  ])('a finger %s without moving leaves the card settling as before', async (_name, type) => {
+    const w = mountDeck()
+    const el = top(w)
+    fire(el, 'pointerdown', 0, 0)
+    fire(el, type, 0, 0)
+    expect(styleOf(el).transition).toBe('transform 300ms ease, opacity 300ms ease')
+    expect(styleOf(el).transform).toBe('rotate(0deg) translate3d(0px, 0px, 0px)')
+    w.unmount()
   })
 
   it('creates both offsets as 0 on the first touch', async () => {

@@ -61,8 +61,10 @@ export interface DeckPlace {
    * card behind the current one gets its measure icons, unlit, ready for when it comes up)
    */
   settledIndex: Readonly<Ref<number>>
-  /** beats on every move of the finger, whose offsets and measures are written without a reactive change */
+  /** beats when a finger goes down, moves or is lifted: what it changes is written without a reactive change */
   pulse: Pulse
+  /** how the current card moves now (the finger's part is plain, heard on the pulse; flying is reactive) */
+  motion: () => CardMotion
 }
 
 export const DECK_PLACE: InjectionKey<DeckPlace> = Symbol('deck place')
