@@ -1,10 +1,13 @@
 // The app entry: the base styles, then the start-up, whose steps and their order are written
-// in startup/index.ts. Its first part runs as the modules are evaluated and asks for the first
-// screen's code; the rest runs in the next task: two shorter tasks instead of one long one on
-// a slow phone, and the first screen's files on their way meanwhile.
+// in startup/index.ts. Three short tasks instead of one long one on a slow phone: the modules
+// are evaluated, then the first screen's code is asked for (a short task of its own, so that
+// those requests go out as soon as the code has run), then the root is built and mounted
+// while that code comes.
 import './styles/base.css'
 import { inNextTask } from '@/kit/idle'
 import { prepareFirstScreen, startApp } from '@/startup'
 
-const ahead = prepareFirstScreen()
-inNextTask(() => void startApp('#app', ahead))
+inNextTask(() => {
+  const ahead = prepareFirstScreen()
+  inNextTask(() => void startApp('#app', ahead))
+})
