@@ -594,22 +594,45 @@ describe.each([
     expect(shape(texts.get(b) ?? [])).toEqual([['onRecvNewMessage', 'onNewConversation', 'onTotalUnreadMessageCountChanged']])
   })
 
+  /** Resolves once the gateway has read what the client sent before (a ping is answered in the order of the stream). */
+  const readByGateway = (c: RawClient) => new Promise<void>((resolve) => {
+    c.socket.once('pong', () => setImmediate(resolve))
+    c.socket.ping()
+  })
+
+  // the service's connection holds the write lock meanwhile, so that the batches wait with the store's thread
+  it.runIf(where === 'file')('answers frames that came while batches were with the store after theirs, in order', async () => {
+    const a = await raw(A)
+    const b = await raw(B)
+    const from = b.frames.length
+    gw.db.exec('BEGIN IMMEDIATE')
+    for (const n of [7, 8, 9, 10]) {
+      a.sendText(JSON.stringify({ id: 50 + n, op: 'sendMessage', operationID: 'op-raw', args: { message: message(n), recvID: B.id } }))
+      await readByGateway(a)
+    }
+    gw.db.exec('COMMIT')
+    await a.until(() => a.frames.some((f) => f.id === 60))
+    expect(a.frames.filter((f) => typeof f.id === 'number' && f.id > 50).map((f) => [f.id, f.errCode]))
+      .toEqual([[57, 0], [58, 0], [59, 0], [60, 0]])
+    await b.until(() => b.frames.slice(from).filter((f) => f.event === 'onRecvNewMessage').length === 4)
+    expect(b.frames.slice(from).filter((f) => f.event === 'onRecvNewMessage')
+      .map((f) => (JSON.parse((f.payload as { data: string }).data) as ImMessage).clientMsgID))
+      .toEqual(['batch-7', 'batch-8', 'batch-9', 'batch-10'])
+    expect(gw.db.prepare('SELECT client_msg_id FROM im_messages ORDER BY seq').pluck().all())
+      .toEqual(['batch-7', 'batch-8', 'batch-9', 'batch-10'])
+  })
+
   // the service's connection holds the write lock meanwhile, so that the first frame waits with the store's thread
   it.runIf(where === 'file')('stores nothing a connection sent after a frame whose batch failed, though it came before the failure', async () => {
     const a = await raw(A)
     gw.db.exec(`CREATE TABLE commit_check (member_id TEXT REFERENCES members(id) DEFERRABLE INITIALLY DEFERRED);
       CREATE TRIGGER commit_fails AFTER INSERT ON im_messages WHEN NEW.client_msg_id = 'batch-5'
       BEGIN INSERT INTO commit_check VALUES ('nobody'); END`)
-    // a ping is answered once the frames sent before it are read (one TCP stream)
-    const read = () => new Promise<void>((resolve) => {
-      a.socket.once('pong', () => setImmediate(resolve))
-      a.socket.ping()
-    })
     gw.db.exec('BEGIN IMMEDIATE')
     a.sendText(JSON.stringify({ id: 41, op: 'sendMessage', operationID: 'op-raw', args: { message: message(5), recvID: B.id } }))
-    await read()
+    await readByGateway(a)
     a.sendText(JSON.stringify({ id: 42, op: 'sendMessage', operationID: 'op-raw', args: { message: message(6), recvID: B.id } }))
-    await read()
+    await readByGateway(a)
     gw.db.exec('COMMIT')
     await a.until(() => a.closeCode !== null)
     expect(a.closeCode).toBe(1011)

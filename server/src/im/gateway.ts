@@ -74,6 +74,12 @@ function peerOf(op: HandledOp, args: ImArgs[HandledOp]): string | null {
   return null
 }
 
+/**
+ * How many batches may be with the store at once: the next one waits on the store's thread
+ * while one commits, rather than on this one until that one's answers are out.
+ */
+const STORE_DEPTH = 2
+
 /** The frames of one turn of the event loop, and what they ask of the store. */
 interface Batch {
   frames: number
@@ -81,6 +87,12 @@ interface Batch {
   jobs: StoreJob[]
   /** what the batch sends and closes, in order, once its jobs are committed (a job's step reads its result) */
   outbox: ((results: StoreResult[]) => void)[]
+}
+
+/** A batch read and not yet sent out, with what the store answered once it did. */
+interface Pending {
+  batch: Batch
+  results: StoreResult[] | Error | null
 }
 
 /**
@@ -108,8 +120,10 @@ export class ImGateway {
   private inbox: { session: Session; raw: RawFrame }[] = []
   /** the batch whose frames are being read */
   private reading: Batch | null = null
-  /** whether a batch is with the store */
-  private storing = false
+  /** how many batches are with the store */
+  private storing = 0
+  /** the batches read and not yet sent out, oldest first: with the store, or waiting behind one that is */
+  private pending: Pending[] = []
   /** while a batch's outbox goes out: the frames for each connection, sent together at its end */
   private held: Map<Session, string[]> | null = null
 
@@ -205,10 +219,38 @@ export class ImGateway {
     return set.length
   }
 
-  /** Reads the frames that came since the last batch and gives the batch to the store; while one is with it, they wait. */
+  /**
+   * Reads the frames that came since the last batch and gives the batch to the store; while
+   * STORE_DEPTH batches are with it, they wait.
+   */
   private runBatch(): void {
-    if (this.storing || this.inbox.length === 0) return
-    this.dispatch(this.read())
+    if (this.storing >= STORE_DEPTH || this.inbox.length === 0) return
+    const batch = this.read()
+    const entry: Pending = { batch, results: null }
+    this.pending.push(entry)
+    if (batch.jobs.length === 0) {
+      entry.results = []
+      this.sendReady()
+      return
+    }
+    this.storing++
+    this.store.run(batch.jobs, (results) => {
+      this.storing--
+      // nothing of a failed batch was stored: its connections take nothing more, not even frames already come
+      if (results instanceof Error) for (const s of batch.sessions) this.signOut(s)
+      entry.results = results
+      // the frames that came meanwhile go to the store before these answers go out
+      this.runBatch()
+      this.sendReady()
+    })
+  }
+
+  /** Sends out the batches the store is done with, in the order they were read, up to the first one still with it. */
+  private sendReady(): void {
+    while (this.pending.length > 0 && this.pending[0].results !== null) {
+      const { batch, results } = this.pending.shift() as Pending
+      this.sendOut(batch, results ?? [])
+    }
   }
 
   /** Reads the waiting frames in order into a batch: its answers, reports and closes, and its jobs for the store. */
@@ -226,24 +268,6 @@ export class ImGateway {
       this.reading = null
     }
     return batch
-  }
-
-  /** Has the batch's jobs stored, then sends what it answered; the next batch goes to the store before that. */
-  private dispatch(batch: Batch): void {
-    if (batch.jobs.length === 0) {
-      this.sendOut(batch, [])
-      return
-    }
-    this.storing = true
-    this.store.run(batch.jobs, (results) => {
-      this.storing = false
-      // nothing of a failed batch was stored: its connections take nothing more, not even frames already come
-      if (results instanceof Error) for (const s of batch.sessions) this.signOut(s)
-      const next = this.inbox.length > 0 ? this.read() : null
-      if (next && next.jobs.length > 0) this.dispatch(next)
-      this.sendOut(batch, results)
-      if (next && next.jobs.length === 0) this.sendOut(next, [])
-    })
   }
 
   /**

@@ -12,6 +12,10 @@ import { ImStore, type PictureAddress } from './store.js'
  * error that undid all of them. The gateway gives it one batch at a time.
  */
 export interface StoreRunner {
+  /**
+   * Batches given while others are with the store are run after them, and answered in order;
+   * one given before the gateway heard that an earlier one failed fails too (unstored).
+   */
   run(jobs: StoreJob[], done: (results: StoreResult[] | Error) => void): void
   /** Stops taking batches; resolves once the store's connection is closed. */
   stop(): Promise<void>
@@ -55,14 +59,18 @@ export function storeInThread(db: Db, now: () => number, log: ServiceLog, public
 /** What the store's thread is told: each store on it has a number of its own. */
 export type ToStoreThread =
   | { kind: 'open'; store: number; file: string; publicOrigin?: string }
-  /** a batch, with the service clock's offset from the system clock */
-  | { kind: 'batch'; store: number; jobs: StoreJob[]; clockOffset: number }
+  /**
+   * a batch, with the service clock's offset from the system clock and how many of the store's
+   * batches had failed by themselves when it was given (one given before a failure was heard of fails too)
+   */
+  | { kind: 'batch'; store: number; jobs: StoreJob[]; clockOffset: number; failuresHeard: number }
   | { kind: 'close'; store: number }
 
 export type FromStoreThread =
   | { kind: 'opened'; store: number; error?: string }
   | { kind: 'done'; store: number; results: StoreResult[] }
-  | { kind: 'failed'; store: number; message: string }
+  /** `behind`: failed for coming after a batch that failed */
+  | { kind: 'failed'; store: number; message: string; behind?: boolean }
   | { kind: 'log'; store: number; line: string }
   | { kind: 'closed'; store: number }
 
@@ -138,17 +146,16 @@ export function storeOnThread(db: Db, now: () => number, log: ServiceLog, public
   const id = thread.nextStore++
   let fallback: StoreRunner | null = null
   // a lone job after a quiet while has nothing to overlap with: it is stored here, without the
-  // two hops to the store's thread and back in front of its answer (the thread is idle then:
-  // the gateway gives one batch at a time); under load the batches go to the thread
+  // two hops to the store's thread and back in front of its answer (only while nothing is with
+  // the thread, whose batches are stored first); under load the batches go to the thread
   let here: StoreRunner | null = null
   let lastDone = -Infinity
-  let waiting: ((results: StoreResult[] | Error) => void) | null = null
+  /** the batches with the thread, oldest first: it answers them in order */
+  const waiting: ((results: StoreResult[] | Error) => void)[] = []
   let closed: (() => void) | null = null
-  const finish = (results: StoreResult[] | Error) => {
-    const done = waiting
-    waiting = null
-    done?.(results)
-  }
+  /** the batches that failed by themselves, heard of so far */
+  let failuresHeard = 0
+  const finish = (results: StoreResult[] | Error) => waiting.shift()?.(results)
   const goOnHere = (why: string) => {
     if (fallback) return
     log.error(`im gateway: ${why}; the store goes on on the service's thread`)
@@ -158,7 +165,7 @@ export function storeOnThread(db: Db, now: () => number, log: ServiceLog, public
     if (m === null) {
       thread.listeners.delete(id)
       goOnHere(`the store's thread stopped${thread.failure === undefined ? '' : `: ${thread.failure}`}`)
-      finish(new Error("the store's thread stopped"))
+      for (const done of waiting.splice(0)) done(new Error("the store's thread stopped"))
       closed?.()
     } else if (m.kind === 'log') log.error(m.line)
     else if (m.kind === 'opened') {
@@ -166,7 +173,11 @@ export function storeOnThread(db: Db, now: () => number, log: ServiceLog, public
     } else if (m.kind === 'closed') {
       thread.listeners.delete(id)
       closed?.()
-    } else finish(m.kind === 'done' ? m.results : new Error(m.message))
+    } else if (m.kind === 'done') finish(m.results)
+    else {
+      if (!m.behind) failuresHeard++
+      finish(new Error(m.message))
+    }
   })
   thread.post({ kind: 'open', store: id, file: db.name, publicOrigin }, false)
   return {
@@ -183,13 +194,13 @@ export function storeOnThread(db: Db, now: () => number, log: ServiceLog, public
         done(results)
       }
       // (never inside a transaction left open on the service's connection: its commit would not be this one's)
-      if (jobs.length === 1 && started - lastDone >= QUIET_MS && !db.inTransaction) {
+      if (jobs.length === 1 && waiting.length === 0 && started - lastDone >= QUIET_MS && !db.inTransaction) {
         here ??= storeInThread(db, now, log, publicOrigin)
         here.run(jobs, answer)
         return
       }
-      waiting = answer
-      thread.post({ kind: 'batch', store: id, jobs, clockOffset: now() - Date.now() }, true)
+      waiting.push(answer)
+      thread.post({ kind: 'batch', store: id, jobs, clockOffset: now() - Date.now(), failuresHeard }, true)
     },
     stop() {
       if (!thread.listeners.has(id)) return Promise.resolve()

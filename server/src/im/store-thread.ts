@@ -15,6 +15,8 @@ const tell = (m: FromStoreThread) => port.postMessage(m)
 interface OpenStore {
   db: Db
   clockOffset: number
+  /** how many of its batches failed by themselves */
+  failures: number
   runBatch: (jobs: StoreJob[]) => StoreResult[]
 }
 
@@ -24,7 +26,7 @@ function open(id: number, file: string, publicOrigin: string | undefined): OpenS
   const db = openDatabase(file)
   // the background checkpoints copy the log on: this connection checkpoints only when they fall behind
   writesBesideBackgroundCheckpoints(db)
-  const open: OpenStore = { db, clockOffset: 0, runBatch: () => [] }
+  const open: OpenStore = { db, clockOffset: 0, failures: 0, runBatch: () => [] }
   const now = () => Date.now() + open.clockOffset
   const store = new ImStore(db, now, pictureAddress(publicOrigin))
   const batch = db.transaction((jobs: StoreJob[]) => runJobs(store, now, jobs, (line) => tell({ kind: 'log', store: id, line })))
@@ -57,10 +59,16 @@ port.on('message', (m: ToStoreThread) => {
     tell({ kind: 'failed', store: m.store, message: store ? store.error : 'the store is not open' })
     return
   }
+  // given before the service's thread heard of a failure: it may hold what came after the failed frames
+  if (m.failuresHeard < store.failures) {
+    tell({ kind: 'failed', store: m.store, message: 'a batch before it failed', behind: true })
+    return
+  }
   store.clockOffset = m.clockOffset
   try {
     tell({ kind: 'done', store: m.store, results: store.runBatch(m.jobs) })
   } catch (error) {
+    store.failures++
     tell({ kind: 'failed', store: m.store, message: messageOf(error) })
   }
 })
