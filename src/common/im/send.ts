@@ -187,14 +187,22 @@ export function createSendPath(deps: SendPathDeps, hooks: SendPathHooks) {
       fail(f)
       return true
     }
-    deps.unsent.keep(message)
     const s = status()
     if (s === IM_LOGIN_STATUS.LOGGED_IN) {
-      leave(f)
+      // kept on the device in the same task as it leaves (nothing can come between), after it
+      // has left: the device's storage is not in front of the message
+      try {
+        leave(f)
+      } finally {
+        // (unless it was confirmed at once)
+        if (current === f || retry === message) deps.unsent.keep(message)
+      }
     } else if (s === IM_LOGIN_STATUS.LOGGING_IN || s === IM_LOGIN_STATUS.NOT_LOGGED_IN) {
+      deps.unsent.keep(message)
       // a sign-in under way, or the one that follows a launch not made yet
       f.timer = setTimeout(() => fail(f), SIGN_IN_WAIT_MS)
     } else {
+      deps.unsent.keep(message)
       fail(f)
     }
     return true

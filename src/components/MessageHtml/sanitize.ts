@@ -70,7 +70,7 @@ function instance(): DOMPurify {
 // unchanged: it is taken as it is, and its nodes are made directly, without parsing a document.
 // Any other HTML, however near, goes through the sieve.
 
-type PlainPiece = { text: string } | { br: true } | { img: string }
+export type PlainPiece = { text: string } | { br: true } | { img: string }
 
 const PLAIN_TOKEN = /<p>|<\/p>|<br>|<img src="([^"<>&]*)">|&(amp|lt|gt|nbsp);|[^<>&\r\0\u00a0]+/y
 const CHARACTER: Record<string, string> = { amp: '&', lt: '<', gt: '>', nbsp: '\u00a0' }
@@ -106,6 +106,11 @@ function readPlain(html: string, privateWww: string): PlainPiece[][] | null {
     }
   }
   return open ? null : paragraphs
+}
+
+/** The paragraphs of message HTML in the editor's own form (safe as they are), or null for any other HTML. */
+export function plainMessageParagraphs(html: unknown, privateWww = ''): PlainPiece[][] | null {
+  return typeof html === 'string' ? readPlain(html, privateWww) : null
 }
 
 function plainFragment(paragraphs: PlainPiece[][]): DocumentFragment {
