@@ -20,7 +20,14 @@ const loginForm = (...names: string[]) => names.map((n) => `/src/components/Logi
 const signInChunks = [
   {
     name: 'sign-in-common',
-    test: within([...vant('button', 'loading', 'overlay'), ...composables('use-expose', 'use-lazy-render', 'use-id', 'use-scope-id'), ...loginForm('LoginBrand.vue', 'form.css')]),
+    // (with the few helpers of Vant's that the home tab's view shares with them: in files of
+    // their own they would be three more requests after the entry on every first screen)
+    test: within([
+      ...vant('button', 'loading', 'overlay'),
+      ...composables('use-expose', 'use-lazy-render', 'use-id', 'use-scope-id', 'use-route', 'on-popup-reopen'),
+      '/vant/es/utils/constant.',
+      ...loginForm('LoginBrand.vue', 'form.css'),
+    ]),
     priority: 3,
     includeDependenciesRecursively: false,
   },
