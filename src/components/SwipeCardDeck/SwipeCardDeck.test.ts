@@ -116,13 +116,20 @@ describe('drawing', () => {
     expect(styleOf(gone.element).opacity).toBe('0')
   })
 
-  it('has the measure icons of the card behind the current one ready at rest, unlit, so that they light when it comes up', async () => {
+  it('has the measure icons of the card behind the current one ready at rest, unlit, so that they light when it comes up; only what is lit has a layer', async () => {
     const atRest = idleMoments()
     const w = mountDeck()
     const measuresOf = (i: number) => cardAt(w, i).findAll('.qz-deck__measure').map((m) => styleOf(m.element).opacity)
+    // what has a layer of its own
+    const layers = () =>
+      w
+        .findAll('.qz-deck__measure, .qz-deck__lit')
+        .map((m) => styleOf(m.element).willChange)
+        .filter((v) => v !== 'auto')
     expect([measuresOf(0), measuresOf(1)]).toEqual([['0', '0'], []])
     await atRest()
     expect([measuresOf(0), measuresOf(1)]).toEqual([['0', '0'], ['0', '0']])
+    expect(layers()).toEqual([])
     const ready = cardAt(w, 1).find('.qz-deck__measure--love').element
     await w.find('.qz-deck__btn--like').trigger('click')
     vi.advanceTimersByTime(300)
@@ -130,6 +137,8 @@ describe('drawing', () => {
     await drag(w, [[100, 0]], { release: false })
     expect(cardAt(w, 1).find('.qz-deck__measure--love').element).toBe(ready)
     expect(measuresOf(1)).toEqual(['0.75', '0'])
+    // only what is lit is on a layer of its own: the love icon and the like button's face
+    expect(layers()).toEqual(['transform, opacity', 'opacity'])
     // the card that has gone shows its own unlit
     expect(measuresOf(0)).toEqual(['0', '0'])
     w.unmount()
