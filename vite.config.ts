@@ -14,23 +14,12 @@ const composables = (...names: string[]) => names.map((n) => `/vant/es/composabl
 const loginForm = (...names: string[]) => names.map((n) => `/src/components/LoginForm/${n}`)
 
 // A visitor without a token reaches one of the two sign-in pages first, over a network that
-// fetches a few files at a time: each page comes as its own file of script and of style plus
-// one pair shared by both (the controls they draw), instead of a dozen small files each. The
-// groups take only the modules named; what the entry holds stays there.
+// fetches a few files at a time: each page comes as one file of script and one of style (and
+// the form rows the sign-in page draws, which many other pages draw too, as one pair), instead
+// of a dozen small files each; what every first screen draws comes with the entry
+// (startup/first-screen-controls.ts). The groups take only the modules named; what the entry
+// holds stays there.
 const signInChunks = [
-  {
-    name: 'sign-in-common',
-    // (with the few helpers of Vant's that the home tab's view shares with them: in files of
-    // their own they would be three more requests after the entry on every first screen)
-    test: within([
-      ...vant('button', 'loading', 'overlay'),
-      ...composables('use-expose', 'use-lazy-render', 'use-id', 'use-scope-id', 'use-route', 'on-popup-reopen'),
-      '/vant/es/utils/constant.',
-      ...loginForm('LoginBrand.vue', 'form.css'),
-    ]),
-    priority: 3,
-    includeDependenciesRecursively: false,
-  },
   {
     name: 'landing',
     test: within(['/src/pages/login/index.vue', ...vant('checkbox', 'checkbox-group'), '/src/common/util/agreements', '/src/common/util/agreement-titles', '/src/kit/browser.ts']),
@@ -39,12 +28,15 @@ const signInChunks = [
   },
   {
     name: 'sign-in',
-    test: within(['/src/pages/login/login.vue', ...loginForm('LoginOverlay.vue', 'PasswordEye.vue', 'SmsSendButton.vue', 'SmsCodeFields.vue', 'mobile.ts', 'useSmsSender.ts')]),
+    test: within([
+      '/src/pages/login/login.vue',
+      ...loginForm('LoginOverlay.vue', 'PasswordEye.vue', 'SmsSendButton.vue', 'SmsCodeFields.vue', 'mobile.ts', 'useSmsSender.ts'),
+    ]),
     priority: 1,
     includeDependenciesRecursively: false,
   },
   // the form rows the sign-in page draws, which many other pages draw too
-  { name: 'form-rows', test: within(vant('cell', 'cell-group', 'field')), priority: 1, includeDependenciesRecursively: false },
+  { name: 'form-rows', test: within([...vant('cell', 'cell-group', 'field'), ...composables('use-id', 'use-scope-id')]), priority: 1, includeDependenciesRecursively: false },
   // with groups of its own the bundler would split the entry's modules into shared files
   // too: what the start loads stays one file
   { name: 'index', tags: ['$initial' as const], priority: 0 },

@@ -4,6 +4,7 @@
 // those requests go out as soon as the code has run), then the root is built and mounted
 // while that code comes.
 import './styles/base.css'
+import '@/startup/first-screen-controls'
 import { inNextTask } from '@/kit/idle'
 import { prepareFirstScreen, startApp } from '@/startup'
 
