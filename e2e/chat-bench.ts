@@ -10,7 +10,8 @@
 //   npm run bench:chat -- --messages=300
 //   npm run bench:chat -- --split         also where the time goes: A from "发送" to its frame
 //                                         leaving, the frame to B through the gateway, B from
-//                                         the frame's arrival to the bubble
+//                                         the frame's arrival to the bubble (its IM client's
+//                                         handler, then the page's update after it)
 //   npm run bench:chat -- --trace=FILE    writes a Chromium trace of B over 10 messages
 //
 // Prints the figures beside their targets and the reference; exits with 1 only when a
@@ -203,7 +204,7 @@ async function main(): Promise<number> {
       if (split) {
         // when each bench message's frame leaves this page and when it arrives, before the app sees it
         await context.addInitScript(`
-          window.__frames = { sent: {}, arrived: {} }
+          window.__frames = { sent: {}, arrived: {}, handled: {} }
           const Socket = window.WebSocket
           const textOf = (data) => { const m = /压测\\d+/.exec(String(data)); return m ? m[0] : '' }
           window.WebSocket = class extends Socket {
@@ -213,6 +214,17 @@ async function main(): Promise<number> {
                 const text = textOf(e.data)
                 if (text && !(text in window.__frames.arrived) && String(e.data).includes('"onRecvNewMessage"')) window.__frames.arrived[text] = performance.timeOrigin + performance.now()
               })
+            }
+            // the app's own handler of its socket: when it is done with a bench message's frame
+            set onmessage(fn) {
+              super.onmessage = fn && ((e) => {
+                fn(e)
+                const text = textOf(e.data)
+                if (text && !(text in window.__frames.handled) && String(e.data).includes('"onRecvNewMessage"')) window.__frames.handled[text] = performance.timeOrigin + performance.now()
+              })
+            }
+            get onmessage() {
+              return super.onmessage
             }
             send(data) {
               const text = textOf(data)
@@ -296,12 +308,13 @@ async function main(): Promise<number> {
     if (split) {
       const sent = (await pageA.evaluate('window.__frames.sent')) as Record<string, number>
       const arrived = (await pageB.evaluate('window.__frames.arrived')) as Record<string, number>
+      const handled = (await pageB.evaluate('window.__frames.handled')) as Record<string, number>
       const part = (f: (i: number) => number) => {
         const v = pressed.map((_, i) => f(i)).filter((x) => Number.isFinite(x)).sort((x, y) => x - y)
         return v.length ? `${percentile(v, 50).toFixed(1)} ms (95th ${percentile(v, 95).toFixed(1)})` : 'not seen'
       }
       const key = (i: number) => `压测${i + 1}`
-      console.log(`  where it goes, medians: A from "发送" to its frame leaving ${part((i) => sent[key(i)] - pressed[i])}; the frame to B through the gateway ${part((i) => arrived[key(i)] - sent[key(i)])}; B from the frame's arrival to the bubble ${part((i) => seen[key(i)] - arrived[key(i)])}`)
+      console.log(`  where it goes, medians: A from "发送" to its frame leaving ${part((i) => sent[key(i)] - pressed[i])}; the frame to B through the gateway ${part((i) => arrived[key(i)] - sent[key(i)])}; B from the frame's arrival to the bubble ${part((i) => seen[key(i)] - arrived[key(i)])}, of it its IM client's handler ${part((i) => handled[key(i)] - arrived[key(i)])} and the page's update after it ${part((i) => seen[key(i)] - handled[key(i)])}`)
     }
     if (heapFirst !== null) {
       const growth = heapLast - heapFirst
