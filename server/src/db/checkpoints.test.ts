@@ -2,7 +2,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
-import { checkpointInBackground, FALLBACK_CHECKPOINT_PAGES } from './checkpoints.js'
+import {
+  BUSIEST_WRITER_CHECKPOINT_PAGES, checkpointInBackground, FALLBACK_CHECKPOINT_PAGES, writesBesideBackgroundCheckpoints,
+} from './checkpoints.js'
 import { openDatabase } from './index.js'
 
 describe('checkpointInBackground', () => {
@@ -60,6 +62,34 @@ describe('checkpointInBackground', () => {
       await stop()
       expect(db.prepare('SELECT COUNT(*) AS n FROM t').pluck().get()).toBeGreaterThan(200)
     } finally {
+      db.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('keeps the log of the busiest writer at about its own checkpoint size under continuous commits', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qz-ckpt-'))
+    const file = path.join(dir, 'app.db')
+    const wal = `${file}-wal`
+    const db = openDatabase(file)
+    const writer = openDatabase(file)
+    try {
+      const stop = checkpointInBackground(db, { everyMs: 5, fromPages: 50 })
+      writesBesideBackgroundCheckpoints(writer, BUSIEST_WRITER_CHECKPOINT_PAGES)
+      writer.exec('CREATE TABLE t (b BLOB)')
+      const insert = writer.prepare('INSERT INTO t (b) VALUES (?)')
+      const pageBytes = 4096 + 24
+      let most = 0
+      // a commit of a page or two at a time, well beyond the fallback size in all
+      for (let i = 0; i < FALLBACK_CHECKPOINT_PAGES; i++) {
+        insert.run(Buffer.alloc(4000, i))
+        most = Math.max(most, fs.statSync(wal).size / pageBytes)
+      }
+      await stop()
+      expect(most).toBeGreaterThan(BUSIEST_WRITER_CHECKPOINT_PAGES)
+      expect(most).toBeLessThan(2 * BUSIEST_WRITER_CHECKPOINT_PAGES)
+    } finally {
+      writer.close()
       db.close()
       fs.rmSync(dir, { recursive: true, force: true })
     }

@@ -19,6 +19,15 @@ export const CHECKPOINT_FROM_PAGES = 1000
  */
 export const FALLBACK_CHECKPOINT_PAGES = 10_000
 
+/**
+ * The log size, in pages, at which the connection that writes nearly everything (the IM store's)
+ * checkpoints by itself. Under continuous commits a background checkpoint never finds the whole
+ * log copied as a commit starts, so the log would not start over before FALLBACK_CHECKPOINT_PAGES;
+ * this connection's own checkpoint copies what the background ones left (little) and lets the
+ * next commit start the log over, so it stays at about this size.
+ */
+export const BUSIEST_WRITER_CHECKPOINT_PAGES = 2000
+
 /** SQLite's own threshold, set again once the background checkpoints stop. */
 const DEFAULT_CHECKPOINT_PAGES = 1000
 
@@ -55,12 +64,13 @@ parentPort.once('message', () => {
 
 /**
  * Sets a connection that writes to a database file whose checkpoints run in the background:
- * its own commits checkpoint only when the background ones fall behind, and the log starting
+ * its own commits checkpoint only when the background ones fall behind (the log holds
+ * `ownCheckpointPages`), and the log starting
  * over is cut back to the commit that starts it (it never shrinks otherwise), so that the log
  * file's size tells the background connection how much it holds.
  */
-export function writesBesideBackgroundCheckpoints(db: Db): void {
-  db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`)
+export function writesBesideBackgroundCheckpoints(db: Db, ownCheckpointPages = FALLBACK_CHECKPOINT_PAGES): void {
+  db.pragma(`wal_autocheckpoint = ${ownCheckpointPages}`)
   db.pragma('journal_size_limit = 0')
 }
 
