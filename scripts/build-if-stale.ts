@@ -6,7 +6,7 @@ import { execSync } from 'node:child_process'
 const root = new URL('..', import.meta.url).pathname
 const OUT = process.env.QZ_OUT_DIR ?? 'dist'
 const STAMP = join(root, OUT, '.build-stamp')
-const SOURCES = ['src', 'contract', 'public', 'index.html', 'vite.config.ts', 'package.json']
+const SOURCES = ['src', 'contract', 'public', 'index.html', 'vite.config.ts', 'scripts/vite', 'package.json']
 
 function newest(p: string): number {
   if (!existsSync(p)) return 0
