@@ -129,11 +129,10 @@ test.describe('while the IM gateway cannot be reached', () => {
   })
 
   test('a reload during the outage gives the unsent text back, and sending it then delivers it once', async ({ page, browser, request }, info) => {
-    // the client's waits between attempts double up to 30 s: on a slow machine the outage can
-    // outlast a few of them, and the next attempt may come that long after it ends
-    test.setTimeout(120_000)
     const [a, b] = await Promise.all([memberWithPassword(request, '阿戌'), newMember(request, '阿亥')])
     await signInThroughPages(page, a)
+    // the client's waits between attempts double up to 30 s: the page's clock is moved on to its next attempt
+    await page.clock.install()
     await openImSignedIn(page, chatPath(b))
 
     await outage(request, a, true)
@@ -149,7 +148,13 @@ test.describe('while the IM gateway cannot be reached', () => {
     await outage(request, a, false)
     const bContext = await contextFor(browser, info, b)
     const bPage = await peerChat(bContext, a)
-    await expect(status(page)).toHaveText('手机在线', { timeout: 40_000 })
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(2_000)
+        return imStatus(page)
+      }, { timeout: 20_000 })
+      .toBe(101)
+    await expect(status(page)).toHaveText('手机在线')
     await sendButton(page).click()
     await expect(bubbles(page).last()).toContainText('重新打开也还在')
     await expect(bubbles(bPage).last()).toContainText('重新打开也还在')
