@@ -20,6 +20,16 @@ const imStatus = (page: Page) => page.evaluate(() => (window as unknown as { __Q
 
 test.describe.configure({ timeout: 120_000 })
 
+/** Moves the page's clock on, two seconds at a time, until the IM client has signed in again. */
+async function untilSignedInAgain(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(2_000)
+      return imStatus(page)
+    }, { timeout: 20_000 })
+    .toBe(101)
+}
+
 /** Cuts the member off the IM gateway as a network outage would, or lets them back. */
 async function outage(request: APIRequestContext, member: Member, down: boolean): Promise<void> {
   const res = await request.post('/__dev/im/outage', { data: { userID: member.id, down } })
@@ -109,12 +119,7 @@ test.describe('while the IM gateway cannot be reached', () => {
 
     // the gateway returns: nothing arrives by itself
     await outage(request, a, false)
-    await expect
-      .poll(async () => {
-        await page.clock.fastForward(2_000)
-        return imStatus(page)
-      }, { timeout: 20_000 })
-      .toBe(101)
+    await untilSignedInAgain(page)
     await expect(status(page)).toHaveText('手机在线')
     await expect(bubbles(page)).toHaveCount(0)
 
@@ -148,12 +153,7 @@ test.describe('while the IM gateway cannot be reached', () => {
     await outage(request, a, false)
     const bContext = await contextFor(browser, info, b)
     const bPage = await peerChat(bContext, a)
-    await expect
-      .poll(async () => {
-        await page.clock.fastForward(2_000)
-        return imStatus(page)
-      }, { timeout: 20_000 })
-      .toBe(101)
+    await untilSignedInAgain(page)
     await expect(status(page)).toHaveText('手机在线')
     await sendButton(page).click()
     await expect(bubbles(page).last()).toContainText('重新打开也还在')
