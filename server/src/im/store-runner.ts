@@ -144,11 +144,13 @@ export const QUIET_MS = 2
 export function storeOnThread(db: Db, now: () => number, log: ServiceLog, publicOrigin?: string): StoreRunner {
   const thread = storeThread()
   const id = thread.nextStore++
-  let fallback: StoreRunner | null = null
-  // a lone job after a quiet while has nothing to overlap with: it is stored here, without the
-  // two hops to the store's thread and back in front of its answer (only while nothing is with
-  // the thread, whose batches are stored first); under load the batches go to the thread
+  // the store on the service's own thread: every batch once the store's thread is gone; else a
+  // lone job after a quiet while, which has nothing to overlap with, stored without the two hops
+  // to the store's thread and back in front of its answer (only while nothing is with the
+  // thread, whose batches are stored first); under load the batches go to the thread
   let here: StoreRunner | null = null
+  const onServiceThread = () => (here ??= storeInThread(db, now, log, publicOrigin))
+  let fellBack = false
   let lastDone = -Infinity
   /** the batches with the thread, oldest first: it answers them in order */
   const waiting: ((results: StoreResult[] | Error) => void)[] = []
@@ -157,9 +159,9 @@ export function storeOnThread(db: Db, now: () => number, log: ServiceLog, public
   let failuresHeard = 0
   const finish = (results: StoreResult[] | Error) => waiting.shift()?.(results)
   const goOnHere = (why: string) => {
-    if (fallback) return
+    if (fellBack) return
+    fellBack = true
     log.error(`im gateway: ${why}; the store goes on on the service's thread`)
-    fallback = storeInThread(db, now, log, publicOrigin)
   }
   thread.listeners.set(id, (m) => {
     if (m === null) {
@@ -182,8 +184,8 @@ export function storeOnThread(db: Db, now: () => number, log: ServiceLog, public
   thread.post({ kind: 'open', store: id, file: db.name, publicOrigin }, false)
   return {
     run(jobs, done) {
-      if (fallback) {
-        const inThread = fallback
+      if (fellBack) {
+        const inThread = onServiceThread()
         // answered on a later turn, as the thread's batches are
         setImmediate(() => inThread.run(jobs, done))
         return
@@ -195,8 +197,7 @@ export function storeOnThread(db: Db, now: () => number, log: ServiceLog, public
       }
       // (never inside a transaction left open on the service's connection: its commit would not be this one's)
       if (jobs.length === 1 && waiting.length === 0 && started - lastDone >= QUIET_MS && !db.inTransaction) {
-        here ??= storeInThread(db, now, log, publicOrigin)
-        here.run(jobs, answer)
+        onServiceThread().run(jobs, answer)
         return
       }
       waiting.push(answer)
