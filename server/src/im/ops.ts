@@ -10,7 +10,7 @@ import {
 import type { ImArgs } from '@contract/im/schemas'
 import type { ImConversation, ImEventName, ImEventRecord, ImReadReceipt } from '@contract/im/types'
 import { CHAT_REFUSALS } from './check.js'
-import type { ImStore } from './store.js'
+import type { ImStore, StoredConversation } from './store.js'
 
 /**
  * The gateway's work on the store: the operations of signed-in connections and the
@@ -72,24 +72,38 @@ export function eventText(event: ImEventName, payload: ImEventRecord): string {
   return JSON.stringify({ event, payload } satisfies ImEventFrame)
 }
 
-/** How an empty `latestMsg` is written in a conversation's JSON (it cannot occur inside a string, whose quotes are escaped). */
-const EMPTY_LATEST = '"latestMsg":""'
-
-/**
- * A one-conversation list as JSON text; `latestJson`, its `latestMsg` written as a JSON string
- * already, goes in as it is instead of being written again.
- */
-function conversationListText(conversation: ImConversation, latestJson?: string): string {
-  if (latestJson === undefined) return JSON.stringify([conversation])
-  const text = JSON.stringify([{ ...conversation, latestMsg: '' }])
-  const at = text.indexOf(EMPTY_LATEST)
-  return `${text.slice(0, at)}"latestMsg":${latestJson}${text.slice(at + EMPTY_LATEST.length)}`
+/** A text as it stands inside a JSON string that holds JSON: written twice, without the outer quotes. */
+function twice(text: string): string {
+  return JSON.stringify(JSON.stringify(text)).slice(1, -1)
 }
 
-function conversationEvent(isNew: boolean, conversation: ImConversation, to: string, latestJson?: string): Push {
+/** A message's text as a conversation list written as a JSON string holds it as its `latestMsg`. */
+function latestInString(messageJson: string): string {
+  return JSON.stringify(messageJson).slice(1, -1)
+}
+
+/**
+ * A one-conversation list as a JSON string (the list written as JSON, then as a string), written field
+ * by field in the order the store writes them; `latest` is its `latestMsg` as `latestInString` writes it.
+ */
+function conversationListString(c: StoredConversation, latest: string): string {
+  return `"[{\\"conversationID\\":${twice(c.conversationID)},\\"conversationType\\":${c.conversationType},`
+    + `\\"userID\\":${twice(c.userID)},\\"groupID\\":${twice(c.groupID)},\\"showName\\":${twice(c.showName)},`
+    + `\\"faceURL\\":${twice(c.faceURL)},\\"recvMsgOpt\\":${c.recvMsgOpt},\\"unreadCount\\":${c.unreadCount},`
+    + `\\"groupAtType\\":${c.groupAtType},\\"latestMsg\\":${latest},\\"latestMsgSendTime\\":${c.latestMsgSendTime},`
+    + `\\"draftText\\":${twice(c.draftText)},\\"draftTextTime\\":${c.draftTextTime},\\"isPinned\\":${c.isPinned},`
+    + `\\"isPrivateChat\\":${c.isPrivateChat},\\"attachedInfo\\":${twice(c.attachedInfo)},\\"ex\\":${twice(c.ex)}}]"`
+}
+
+/**
+ * The event of a conversation changed or new, its one-conversation list going in as a JSON string.
+ * `latest`, when given, is how `latestInString` writes the conversation's latest message: it goes in
+ * as it is instead of being written twice more for each conversation.
+ */
+function conversationEvent(isNew: boolean, conversation: StoredConversation, to: string, latest?: string): Push {
   const event = isNew ? 'onNewConversation' : 'onConversationChanged'
-  // the list goes in as a JSON string: written once more around the list's text
-  return { to, text: `{"event":"${event}","payload":{"conversationList":${JSON.stringify(conversationListText(conversation, latestJson))}}}` }
+  const list = latest === undefined ? JSON.stringify(JSON.stringify([conversation])) : conversationListString(conversation, latest)
+  return { to, text: `{"event":"${event}","payload":{"conversationList":${list}}}` }
 }
 
 function totalEvent(total: number, to: string): Push {
@@ -183,9 +197,11 @@ function sendMessage(store: ImStore, me: string, args: ImArgs['sendMessage']): O
   const outcome = store.send(me, recvID, { clientMsgID: message.clientMsgID, contentType, content: message.content })
   if (outcome.kind === 'refused') return { answer: failure(IM_ERR.refused, outcome.message), pushes: [] }
   if (outcome.kind === 'duplicate') return { answer: failure(IM_ERR.args, IM_ERR_MSG.duplicate), pushes: [] }
-  // the message goes into four frames: written as a JSON string once for all of them
+  // the message goes into four frames: written as a JSON string once for all of them, and once
+  // more for the two conversation lists, which go in as JSON strings themselves
   const messageJson = JSON.stringify(outcome.messageText)
-  const latest = (c: ImConversation) => (c.latestMsg === outcome.messageText ? messageJson : undefined)
+  let inList: string | undefined
+  const latest = (c: ImConversation) => (c.latestMsg === outcome.messageText ? (inList ??= latestInString(messageJson)) : undefined)
   const pushes: Push[] = [conversationEvent(outcome.sender.isNew, outcome.sender.conversation, me, latest(outcome.sender.conversation))]
   if (!outcome.repeated) {
     const r = outcome.receiver

@@ -31,11 +31,13 @@ interface MessageRow {
   sender_face: string | null
 }
 
-/** A member with the owner's conversation with them: the conversation's fields are null when there is none. */
+/** A member with the owner's conversation with them: the conversation's fields are null when there is none (`side`'s columns in order). */
 interface SideRow {
   del_flag: number
   show_name: string
   face: string | null
+  /** the conversation's row, for changing it without looking it up again */
+  conversation_row: number | null
   owner_id: string | null
   conversation_id: string
   recv_opt: number
@@ -45,6 +47,9 @@ interface SideRow {
   sort_time: number
   unread: number
 }
+
+/** `side`'s row as it comes: a list of values (better-sqlite3 builds it faster than an object) */
+type SideValues = [number, string, string | null, number | null, string | null, string, number, number, number, number | null, number, number]
 
 interface ConversationRow {
   owner_id: string
@@ -101,6 +106,21 @@ function toImMessage(row: MessageRow, picture: PictureAddress): ImMessage {
   }
 }
 
+/** A conversation as the store answers it: every field it writes. */
+export interface StoredConversation extends ImConversation {
+  conversationType: 1
+  groupID: ''
+  recvMsgOpt: number
+  groupAtType: 0
+  latestMsgSendTime: number
+  draftText: ''
+  draftTextTime: 0
+  isPinned: false
+  isPrivateChat: false
+  attachedInfo: ''
+  ex: ''
+}
+
 /** The address a stored picture is answered with. */
 export type PictureAddress = (stored: string | null) => string
 
@@ -114,15 +134,15 @@ export type SendOutcome =
     message: ImMessage
     /** `message` as written in answers and events */
     messageText: string
-    sender: { conversation: ImConversation; isNew: boolean }
-    receiver: { conversation: ImConversation; isNew: boolean; total: number }
+    sender: { conversation: StoredConversation; isNew: boolean }
+    receiver: { conversation: StoredConversation; isNew: boolean; total: number }
   }
 
 export interface ReadOutcome {
   /** ids marked read by this call, oldest first */
   marked: string[]
   /** the reader's conversation after the change; null when it does not exist or was deleted */
-  conversation: ImConversation | null
+  conversation: StoredConversation | null
   total: number
 }
 
@@ -156,9 +176,9 @@ const statementsOf = preparedOnce((db: Db) => ({
     `INSERT INTO im_conversations (owner_id, peer_id, conversation_id, latest_seq, sort_time, created_at, unread)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ),
+  // by the row `side` found in the same transaction
   touchConversation: db.prepare(
-    `UPDATE im_conversations SET deleted = 0, latest_seq = ?, sort_time = ?, unread = unread + ?
-     WHERE owner_id = ? AND peer_id = ?`,
+    'UPDATE im_conversations SET deleted = 0, latest_seq = ?, sort_time = ?, unread = unread + ? WHERE rowid = ?',
   ),
   readConversation: db.prepare(
     'UPDATE im_conversations SET unread = MAX(unread - ?, 0) WHERE owner_id = ? AND peer_id = ?',
@@ -180,20 +200,21 @@ const statementsOf = preparedOnce((db: Db) => ({
     `${MESSAGE_SELECT} WHERE x.pair_key = ? AND x.seq > ? AND x.seq < ?
      ORDER BY x.seq DESC LIMIT ?`,
   ),
-  // a member (alias m: their state, name and face) with the owner's conversation with them, when there is one
+  // a member (alias m: their state, name and face) with the owner's conversation with them, when there is
+  // one; read with each message, as a list of values in SideRow's order (`ImStore.side` names them)
   side: db.prepare(
-    `SELECT m.del_flag, COALESCE(${displayNameSql('m')}, '') AS show_name, m.avatar AS face,
-       c.owner_id, c.peer_id, c.conversation_id, c.recv_opt, c.deleted, c.cleared_seq, c.latest_seq, c.sort_time, c.unread
+    `SELECT m.del_flag, COALESCE(${displayNameSql('m')}, '') AS show_name, m.avatar AS face, c.rowid AS conversation_row,
+       c.owner_id, c.conversation_id, c.recv_opt, c.deleted, c.cleared_seq, c.latest_seq, c.sort_time, c.unread
      FROM members m LEFT JOIN im_conversations c ON c.owner_id = ? AND c.peer_id = m.id
      WHERE m.id = ?`,
-  ),
+  ).raw(),
   // the row keeps no copy of the sender's name and face: both are read from the account;
-  // nothing is stored (and nothing answered) when the clientMsgID is stored already
+  // nothing is stored (no change, no new seq) when the clientMsgID is stored already
   storeMessage: db.prepare(
     `INSERT INTO im_messages (client_msg_id, pair_key, send_id, recv_id, content_type, content, send_time,
        sender_nickname, sender_face_url) VALUES (?, ?, ?, ?, ?, ?, ?, '', '')
-     ON CONFLICT (client_msg_id) DO NOTHING RETURNING seq`,
-  ).pluck(),
+     ON CONFLICT (client_msg_id) DO NOTHING`,
+  ),
   unreadFrom: db.prepare(
     `SELECT seq, client_msg_id FROM im_messages
      WHERE recv_id = ? AND send_id = ? AND is_read = 0 AND seq > ? ORDER BY seq`,
@@ -214,18 +235,40 @@ interface ProfileRow {
 
 const storedAsIs: PictureAddress = (stored) => stored ?? ''
 
+/** How many stored pictures' addresses a store keeps at most (it starts over when full). */
+const KEPT_ADDRESSES = 1000
+
+/**
+ * `picture` with the addresses it gave kept: every message and conversation answers the
+ * faces of the same few members again. `picture` gives the same address for the same value.
+ */
+function keptAddresses(picture: PictureAddress): PictureAddress {
+  const kept = new Map<string, string>()
+  return (stored) => {
+    if (stored === null || stored === '') return picture(stored)
+    let address = kept.get(stored)
+    if (address === undefined) {
+      if (kept.size >= KEPT_ADDRESSES) kept.clear()
+      kept.set(stored, (address = picture(stored)))
+    }
+    return address
+  }
+}
+
 export class ImStore {
   private readonly q: ReturnType<typeof statementsOf>
   /** `storeMessage` and `markReadNow` in a transaction each, made once */
   private readonly sendInTransaction: ImStore['storeMessage']
   private readonly markReadInTransaction: ImStore['markReadNow']
+  private readonly picture: PictureAddress
 
   /** `picture` gives a stored avatar's address as answered (the account's own pictures on the public origin). */
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-    private readonly picture: PictureAddress = storedAsIs,
+    picture: PictureAddress = storedAsIs,
   ) {
+    this.picture = keptAddresses(picture)
     this.q = statementsOf(db)
     this.sendInTransaction = db.transaction(this.storeMessage.bind(this))
     this.markReadInTransaction = db.transaction(this.markReadNow.bind(this))
@@ -297,7 +340,7 @@ export class ImStore {
    * `known`, a message just read, saves reading it again when it is the conversation's latest;
    * `knownText`, its answer as written, saves writing it again.
    */
-  private toConversation(row: ConversationRow, known?: MessageRow, knownText?: string): ImConversation {
+  private toConversation(row: ConversationRow, known?: MessageRow, knownText?: string): StoredConversation {
     const isKnown = known !== undefined && known.seq === row.latest_seq
     const latest = isKnown ? known : this.message(row.latest_seq)
     return {
@@ -322,13 +365,13 @@ export class ImStore {
   }
 
   /** The owner's conversation with the peer, unless there is none or the owner deleted it. */
-  conversation(owner: string, peer: string): ImConversation | null {
+  conversation(owner: string, peer: string): StoredConversation | null {
     const row = this.conversationRow(owner, peer)
     return row && row.deleted === 0 ? this.toConversation(row) : null
   }
 
   /** The owner's conversations, newest first. */
-  listConversations(owner: string): ImConversation[] {
+  listConversations(owner: string): StoredConversation[] {
     const rows = this.q.conversations.all(owner) as ConversationRow[]
     return rows.map((r) => this.toConversation(r))
   }
@@ -338,7 +381,7 @@ export class ImStore {
    * none and the peer may be chatted with. One the owner deleted is answered as it
    * stands (empty) without being restored: only a new message brings it back.
    */
-  openConversation(owner: string, peer: string): { conversation: ImConversation } | { refusal: string } {
+  openConversation(owner: string, peer: string): { conversation: StoredConversation } | { refusal: string } {
     const existing = this.conversationRow(owner, peer)
     if (existing) return { conversation: this.toConversation(existing) }
     const refusal = chatRefusal(this.db, owner, peer)
@@ -362,7 +405,7 @@ export class ImStore {
   }
 
   /** Sets the do-not-disturb choice; answers the conversations still shown, or null when one id is unknown. */
-  setRecvOpt(owner: string, conversationIDs: string[], opt: number): ImConversation[] | null {
+  setRecvOpt(owner: string, conversationIDs: string[], opt: number): StoredConversation[] | null {
     const peers: string[] = []
     for (const id of conversationIDs) {
       const row = this.q.peerOfConversation.get(owner, id) as { peer_id: string } | undefined
@@ -372,7 +415,7 @@ export class ImStore {
     this.db.transaction(() => {
       for (const peer of peers) this.q.setRecvOpt.run(opt, owner, peer)
     })()
-    return peers.map((p) => this.conversation(owner, p)).filter((c): c is ImConversation => c !== null)
+    return peers.map((p) => this.conversation(owner, p)).filter((c): c is StoredConversation => c !== null)
   }
 
   // ---- messages ----
@@ -401,6 +444,16 @@ export class ImStore {
     return this.sendInTransaction(sender, receiver, msg)
   }
 
+  /** The member `peer` with the owner's conversation with them; undefined when `peer` is not a member. */
+  private side(owner: string, peer: string): SideRow | undefined {
+    const v = this.q.side.get(owner, peer) as SideValues | undefined
+    if (!v) return undefined
+    return {
+      del_flag: v[0], show_name: v[1], face: v[2], conversation_row: v[3], owner_id: v[4], conversation_id: v[5],
+      recv_opt: v[6], deleted: v[7], cleared_seq: v[8], latest_seq: v[9], sort_time: v[10], unread: v[11],
+    }
+  }
+
   /** The stored part of `send`, all of it or nothing. */
   private storeMessage(
     sender: string,
@@ -409,14 +462,15 @@ export class ImStore {
   ): SendOutcome {
     // the receiver as a member, with the sender's conversation with them
     let toReceiver: SideRow | undefined
-    const refusal = refusalOf(sender, receiver, (id) => (toReceiver = this.q.side.get(sender, id) as SideRow | undefined))
+    const refusal = refusalOf(sender, receiver, (id) => (toReceiver = this.side(sender, id)))
     if (refusal !== null) return { kind: 'refused', message: refusal }
     const now = this.now()
-    const seq = this.q.storeMessage.get(msg.clientMsgID, pairKey(sender, receiver), sender, receiver, msg.contentType,
-      msg.content, now) as number | undefined
-    if (seq === undefined) return this.storedBefore(sender, receiver, msg.clientMsgID)
+    const stored = this.q.storeMessage.run(msg.clientMsgID, pairKey(sender, receiver), sender, receiver, msg.contentType,
+      msg.content, now)
+    if (stored.changes === 0) return this.storedBefore(sender, receiver, msg.clientMsgID)
+    const seq = Number(stored.lastInsertRowid)
     // the sender as a member (the message's name and face), with the receiver's conversation with them
-    const toSender = this.q.side.get(receiver, sender) as SideRow | undefined
+    const toSender = this.side(receiver, sender)
     const row: MessageRow = {
       seq,
       client_msg_id: msg.clientMsgID,
@@ -464,7 +518,7 @@ export class ImStore {
         },
       }
     }
-    this.q.touchConversation.run(seq, now, unread, owner, peer)
+    this.q.touchConversation.run(seq, now, unread, side.conversation_row)
     return {
       isNew: side.deleted !== 0,
       row: {
