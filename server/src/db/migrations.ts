@@ -717,6 +717,16 @@ export const migrations: Migration[] = [
       ALTER TABLE member_area_agent ADD COLUMN store_count INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    version: 17,
+    name: 'im: no index changed with each message that the queries can do without',
+    up: `
+      -- an owner's conversations are found by the primary key (owner_id, peer_id), a handful to sort
+      DROP INDEX im_conversations_list;
+      -- a conversation's unread messages are found among the pair's latest (its count says how many), or by clientMsgID
+      DROP INDEX im_messages_unread;
+    `,
+  },
 ]
 
 /**

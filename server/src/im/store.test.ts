@@ -106,6 +106,18 @@ describe('messages', () => {
     expect(store.history(B, A, 1)[0].content).toBe(html)
   })
 
+  it('marks all the unread messages read however far back they are, past those read by name and those sent back', () => {
+    const old = [text(B, A).message.clientMsgID, text(B, A).message.clientMsgID]
+    for (let i = 0; i < 30; i++) {
+      text(A, B)
+      store.markRead(A, B, [text(B, A).message.clientMsgID])
+    }
+    expect(store.totalUnread(A)).toBe(2)
+    expect(store.markRead(A, B, [])).toMatchObject({ marked: old, total: 0, conversation: { unreadCount: 0 } })
+    expect(store.history(A, B, 100).filter((m) => m.sendID === B && !m.isRead)).toEqual([])
+    expect(store.markRead(A, B, []).marked).toEqual([])
+  })
+
   it('marks only the peer\'s unread messages, whatever ids are named', () => {
     const mine = text(A, B).message.clientMsgID
     const theirs = text(B, A).message.clientMsgID

@@ -166,7 +166,7 @@ const statementsOf = preparedOnce((db: Db) => ({
     `${CONVERSATION_SELECT} WHERE c.owner_id = ? AND c.deleted = 0
      ORDER BY c.sort_time DESC, COALESCE(c.latest_seq, 0) DESC, c.created_at DESC`,
   ),
-  conversationState: db.prepare('SELECT deleted, cleared_seq FROM im_conversations WHERE owner_id = ? AND peer_id = ?'),
+  conversationState: db.prepare('SELECT deleted, cleared_seq, unread FROM im_conversations WHERE owner_id = ? AND peer_id = ?'),
   peerOfConversation: db.prepare('SELECT peer_id FROM im_conversations WHERE owner_id = ? AND conversation_id = ?'),
   openConversation: db.prepare(
     `INSERT INTO im_conversations (owner_id, peer_id, conversation_id, sort_time, created_at)
@@ -215,14 +215,17 @@ const statementsOf = preparedOnce((db: Db) => ({
        sender_nickname, sender_face_url) VALUES (?, ?, ?, ?, ?, ?, ?, '', '')
      ON CONFLICT (client_msg_id) DO NOTHING`,
   ),
+  // the conversation's unread messages to the reader, newest first: the last `unread` of them, by the
+  // pair's messages after the cleared ones (the conversation's count says how many there are)
   unreadFrom: db.prepare(
     `SELECT seq, client_msg_id FROM im_messages
-     WHERE recv_id = ? AND send_id = ? AND is_read = 0 AND seq > ? ORDER BY seq`,
+     WHERE pair_key = ? AND seq > ? AND recv_id = ? AND is_read = 0 ORDER BY seq DESC LIMIT ?`,
   ),
+  // those of them named, each found by its clientMsgID
   unreadNamed: db.prepare(
     `SELECT seq, client_msg_id FROM im_messages
-     WHERE recv_id = ? AND send_id = ? AND is_read = 0 AND seq > ?
-       AND client_msg_id IN (SELECT value FROM json_each(?)) ORDER BY seq`,
+     WHERE client_msg_id IN (SELECT value FROM json_each(?)) AND recv_id = ? AND send_id = ? AND is_read = 0 AND seq > ?
+     ORDER BY seq`,
   ),
   markRead: db.prepare('UPDATE im_messages SET is_read = 1, read_time = ? WHERE seq IN (SELECT value FROM json_each(?))'),
 }))
@@ -560,20 +563,22 @@ export class ImStore {
 
   /** The changes of `markRead`, all of them or none. */
   private markReadNow(reader: string, peer: string, clientMsgIDs: string[]): ReadOutcome {
-      const conv = this.q.conversationState.get(reader, peer) as { deleted: number; cleared_seq: number } | undefined
-      if (!conv || conv.deleted !== 0) return { marked: [], conversation: null, total: this.totalUnread(reader) }
-      const rows = (clientMsgIDs.length === 0
-        ? this.q.unreadFrom.all(reader, peer, conv.cleared_seq)
-        : this.q.unreadNamed.all(reader, peer, conv.cleared_seq, JSON.stringify(clientMsgIDs))) as
-        { seq: number; client_msg_id: string }[]
-      if (rows.length > 0) {
-        this.q.markRead.run(this.now(), JSON.stringify(rows.map((r) => r.seq)))
-        this.q.readConversation.run(rows.length, reader, peer)
-      }
-      return {
-        marked: rows.map((r) => r.client_msg_id),
-        conversation: this.conversation(reader, peer),
-        total: this.totalUnread(reader),
-      }
+    const conv = this.q.conversationState.get(reader, peer) as { deleted: number; cleared_seq: number; unread: number } | undefined
+    if (!conv || conv.deleted !== 0) return { marked: [], conversation: null, total: this.totalUnread(reader) }
+    let rows: { seq: number; client_msg_id: string }[]
+    if (clientMsgIDs.length > 0) {
+      rows = this.q.unreadNamed.all(JSON.stringify(clientMsgIDs), reader, peer, conv.cleared_seq) as typeof rows
+    } else {
+      rows = conv.unread === 0 ? [] : (this.q.unreadFrom.all(pairKey(reader, peer), conv.cleared_seq, reader, conv.unread) as typeof rows).reverse()
+    }
+    if (rows.length > 0) {
+      this.q.markRead.run(this.now(), JSON.stringify(rows.map((r) => r.seq)))
+      this.q.readConversation.run(rows.length, reader, peer)
+    }
+    return {
+      marked: rows.map((r) => r.client_msg_id),
+      conversation: this.conversation(reader, peer),
+      total: this.totalUnread(reader),
+    }
   }
 }
