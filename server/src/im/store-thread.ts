@@ -2,7 +2,7 @@
 // its own to its database file, on which each of its batches runs in one transaction; the
 // batch's results go back once it is committed.
 import { parentPort } from 'node:worker_threads'
-import { BUSIEST_WRITER_CHECKPOINT_PAGES, writesBesideBackgroundCheckpoints } from '../db/checkpoints.js'
+import { writesBesideBackgroundCheckpoints } from '../db/checkpoints.js'
 import { openDatabase, type Db } from '../db/index.js'
 import type { StoreJob, StoreResult } from './ops.js'
 import { pictureAddress, runJobs, type FromStoreThread, type ToStoreThread } from './store-runner.js'
@@ -24,8 +24,8 @@ const stores = new Map<number, OpenStore | { error: string }>()
 
 function open(id: number, file: string, publicOrigin: string | undefined): OpenStore {
   const db = openDatabase(file)
-  // the background checkpoints copy the log on: this connection checkpoints only when they fall behind
-  writesBesideBackgroundCheckpoints(db, BUSIEST_WRITER_CHECKPOINT_PAGES)
+  // the background checkpoints copy the log on and make it start over: this connection checkpoints only when they fall far behind
+  writesBesideBackgroundCheckpoints(db)
   const open: OpenStore = { db, clockOffset: 0, failures: 0, runBatch: () => [] }
   const now = () => Date.now() + open.clockOffset
   const store = new ImStore(db, now, pictureAddress(publicOrigin))
