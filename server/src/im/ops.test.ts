@@ -32,6 +32,7 @@ function read(outcome: Outcome) {
     received: frames.filter((f) => f.event === 'onRecvNewMessage').map((f) => JSON.parse(f.payload.data) as ImMessage),
     conversations: frames.filter((f) => f.event === 'onNewConversation' || f.event === 'onConversationChanged')
       .map((f) => ({ to: f.to, list: JSON.parse(f.payload.conversationList) as ImConversation[] })),
+    totals: frames.filter((f) => f.event === 'onTotalUnreadMessageCountChanged').map((f) => [f.to, f.payload]),
   }
 }
 
@@ -40,12 +41,12 @@ describe('the frames of a message', () => {
     ['quotes and backslashes', '他说："你好" \\ C:\\temp\\"x"', '甲"\\'],
     ['what a conversation list holds', '"latestMsg":"" \\"latestMsg\\":\\"\\"', '"latestMsg":""'],
     ['line breaks, emoji and separators', '第一行\n第二行\t😀\u2028\u2029\u0000', '😀\n'],
-    ['markup', '<p>你好</p></script><img src=x onerror="alert(1)">', '<b>甲</b>'],
+    ['markup', '<p>你好</p></script><img src=x onerror="alert(1)">', '<b>甲</b>😀'],
   ])('carry %s as sent, the same message in every frame and each conversation as the store answers it', (_case, content, nickname) => {
     insertMember(db, { id: A, nickname, avatar: 'temp/"a".png' })
     insertMember(db, { id: B, nickname: '乙' })
     for (const [from, to] of [[A, B], [A, B], [B, A]]) {
-      const { answered, received, conversations } = read(send(from, to, content))
+      const { answered, received, conversations, totals } = read(send(from, to, content))
       expect(answered.content).toBe(content)
       expect(received).toEqual([answered])
       expect(conversations.map((c) => c.to)).toEqual([answered.sendID, answered.recvID])
@@ -54,6 +55,7 @@ describe('the frames of a message', () => {
         expect(list).toEqual([store.conversation(to, peer)])
         expect(JSON.parse(list[0].latestMsg)).toEqual(answered)
       }
+      expect(totals).toEqual([[to, { totalUnreadCount: String(store.totalUnread(to)) }]])
     }
     expect(store.conversation(B, A)?.showName).toBe(nickname)
   })

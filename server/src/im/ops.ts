@@ -72,9 +72,12 @@ export function eventText(event: ImEventName, payload: ImEventRecord): string {
   return JSON.stringify({ event, payload } satisfies ImEventFrame)
 }
 
+/** What JSON writes as it is in a string: no quote, backslash, control character or lone surrogate. */
+const WRITTEN_AS_IS = /^[^"\\\p{Cc}\p{Cs}]*$/u
+
 /** A text as it stands inside a JSON string that holds JSON: written twice, without the outer quotes. */
 function twice(text: string): string {
-  return JSON.stringify(JSON.stringify(text)).slice(1, -1)
+  return WRITTEN_AS_IS.test(text) ? `\\"${text}\\"` : JSON.stringify(JSON.stringify(text)).slice(1, -1)
 }
 
 /** A message's text as a conversation list written as a JSON string holds it as its `latestMsg`. */
@@ -84,15 +87,16 @@ function latestInString(messageJson: string): string {
 
 /**
  * A one-conversation list as a JSON string (the list written as JSON, then as a string), written field
- * by field in the order the store writes them; `latest` is its `latestMsg` as `latestInString` writes it.
+ * by field in the order the store writes them (the fields always empty as such); `latest` is its `latestMsg`
+ * as `latestInString` writes it.
  */
 function conversationListString(c: StoredConversation, latest: string): string {
   return `"[{\\"conversationID\\":${twice(c.conversationID)},\\"conversationType\\":${c.conversationType},`
-    + `\\"userID\\":${twice(c.userID)},\\"groupID\\":${twice(c.groupID)},\\"showName\\":${twice(c.showName)},`
+    + `\\"userID\\":${twice(c.userID)},\\"groupID\\":\\"\\",\\"showName\\":${twice(c.showName)},`
     + `\\"faceURL\\":${twice(c.faceURL)},\\"recvMsgOpt\\":${c.recvMsgOpt},\\"unreadCount\\":${c.unreadCount},`
     + `\\"groupAtType\\":${c.groupAtType},\\"latestMsg\\":${latest},\\"latestMsgSendTime\\":${c.latestMsgSendTime},`
-    + `\\"draftText\\":${twice(c.draftText)},\\"draftTextTime\\":${c.draftTextTime},\\"isPinned\\":${c.isPinned},`
-    + `\\"isPrivateChat\\":${c.isPrivateChat},\\"attachedInfo\\":${twice(c.attachedInfo)},\\"ex\\":${twice(c.ex)}}]"`
+    + `\\"draftText\\":\\"\\",\\"draftTextTime\\":${c.draftTextTime},\\"isPinned\\":${c.isPinned},`
+    + `\\"isPrivateChat\\":${c.isPrivateChat},\\"attachedInfo\\":\\"\\",\\"ex\\":\\"\\"}]"`
 }
 
 /**
@@ -106,8 +110,9 @@ function conversationEvent(isNew: boolean, conversation: StoredConversation, to:
   return { to, text: `{"event":"${event}","payload":{"conversationList":${list}}}` }
 }
 
+/** The unread total's event (a whole number, written as text as the event carries it). */
 function totalEvent(total: number, to: string): Push {
-  return { to, text: eventText('onTotalUnreadMessageCountChanged', { totalUnreadCount: String(total) }) }
+  return { to, text: `{"event":"onTotalUnreadMessageCountChanged","payload":{"totalUnreadCount":"${total}"}}` }
 }
 
 /** Runs one job on the store; `now` is the store's clock. */
@@ -116,7 +121,7 @@ export function runJob(store: ImStore, now: () => number, job: StoreJob): StoreR
     const frames: string[] = []
     const list = store.listConversations(job.userID)
     if (list.length > 0) frames.push(eventText('onConversationChanged', { conversationList: JSON.stringify(list) }))
-    frames.push(eventText('onTotalUnreadMessageCountChanged', { totalUnreadCount: String(store.totalUnread(job.userID)) }))
+    frames.push(totalEvent(store.totalUnread(job.userID), job.userID).text)
     return frames
   }
   return handle(store, now, job.me, job.op, job.args)
