@@ -32,7 +32,8 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import { fileURLToPath } from 'node:url'
 import { getHeapStatistics } from 'node:v8'
 import WebSocket, { WebSocketServer } from 'ws'
-import { insertMember, makeClient, signIn, startGateway, type TestClient } from '../src/im/test-kit.js'
+import { insertMember, makeMember, signIn, startGateway } from '../src/im/test-kit.js'
+import type { OpenIM } from '../../src/kit/im-sdk/client.js'
 import { ImStore } from '../src/im/store.js'
 import { issueImToken } from '../src/im/tokens.js'
 import type { ImMessage } from '@contract/im/types'
@@ -167,7 +168,7 @@ type FromMembers =
 type ToMembers = { kind: 'go' } | { kind: 'finish' }
 
 /** The members' side of an exchange over IM clients: the messages awaited and what arrived. */
-function exchange(clients: TestClient[]) {
+function exchange(clients: OpenIM[]) {
   const waiting = new Map<string, { started: number; resolve: () => void; timer: ReturnType<typeof setTimeout> }>()
   const received = new Map<string, number>()
   const tally = { latencies: [] as number[], lost: 0, late: 0, failed: 0, succeeded: 0 }
@@ -189,7 +190,7 @@ function exchange(clients: TestClient[]) {
     c.globalEvent.addEventListener('sendMessageSuccess', () => void tally.succeeded++)
     c.globalEvent.addEventListener('sendMessageFailed', () => void tally.failed++)
   }
-  const deliver = (from: TestClient, to: Member, n: number) => new Promise<void>((resolve) => {
+  const deliver = (from: OpenIM, to: Member, n: number) => new Promise<void>((resolve) => {
     const message = from.openIM.createTextMessage('bench', `<p>第${n}条消息</p>`)
     const id = JSON.parse(message).clientMsgID as string
     const timer = setTimeout(() => {
@@ -205,8 +206,8 @@ function exchange(clients: TestClient[]) {
 }
 
 /** IM clients signed in as the members, in their order. */
-async function signedIn(url: string, members: Member[]): Promise<TestClient[]> {
-  const clients = members.map(() => makeClient(url))
+async function signedIn(url: string, members: Member[]): Promise<OpenIM[]> {
+  const clients = members.map(() => makeMember(url))
   const answers = await Promise.all(clients.map((c, i) => signIn(c, members[i].id, members[i].token)))
   const refused = answers.filter((a) => a.errCode !== 0).length
   if (refused > 0) throw new Error(`${refused} members could not sign in`)
@@ -246,7 +247,7 @@ async function serveMembers(work: MembersWork): Promise<void> {
   const clients = await signedIn(work.url, members)
   const clientOf = new Map(members.map((m, i) => [m.id, clients[i]]))
   const { tally, deliver, duplicated } = exchange(clients)
-  await runPairs(work.pairs, work.perPair, (from, to, n) => deliver(clientOf.get(from.id) as TestClient, to, n),
+  await runPairs(work.pairs, work.perPair, (from, to, n) => deliver(clientOf.get(from.id) as OpenIM, to, n),
     { latencies: tally.latencies, lost: () => tally.lost })
   await order()
   tell({ kind: 'final', late: tally.late, duplicated: duplicated(), succeeded: tally.succeeded, failed: tally.failed })
@@ -459,7 +460,7 @@ async function run(): Promise<number> {
     const cost = perMessage(cpuBefore, cpuAfter, main.length)
 
     // one sender, one message in flight, to a receiver with nothing unread and to one with LOADED_UNREAD
-    const oneByOne = async (from: TestClient, to: Member) => {
+    const oneByOne = async (from: OpenIM, to: Member) => {
       onMain.tally.latencies = []
       const begun = performance.now()
       for (let n = 0; n < UNREAD_RUN; n++) await onMain.deliver(from, to, n)

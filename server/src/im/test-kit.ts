@@ -109,28 +109,18 @@ function conditions() {
       })
     },
     recheck(): void {
+      if (checks.size === 0) return
       for (const c of [...checks]) c()
     },
   }
 }
 
-export function makeClient(url: string, options: Partial<OpenIMOptions> = {}): TestClient {
-  const sockets: WebSocket[] = []
-  class TrackedSocket extends WebSocket {
-    constructor(address: string) {
-      super(address)
-      sockets.push(this)
-    }
-  }
-  const im = createOpenIM({ WebSocket: TrackedSocket, reconnectMinMs: 10, reconnectMaxMs: 40, ...options })
-  const events: RecordedEvent[] = []
-  const waits = conditions()
-  for (const name of IM_EVENT_NAMES) {
-    im.globalEvent.addEventListener(name, (record) => {
-      events.push({ name, record })
-      waits.recheck()
-    })
-  }
+/**
+ * An IM client over `ws`, initialised with every listener set, as the app holds one: nothing
+ * is recorded beside it (a member's phone keeps no log of every event).
+ */
+export function makeMember(url: string, options: Partial<OpenIMOptions> = {}): OpenIM {
+  const im = createOpenIM({ WebSocket, reconnectMinMs: 10, reconnectMaxMs: 40, ...options })
   im.openIM.initSDK('op-test', {
     platform: 1,
     api_addr: url.replace(/^ws/, 'http').replace(GATEWAY_PATH, ''),
@@ -144,6 +134,26 @@ export function makeClient(url: string, options: Partial<OpenIMOptions> = {}): T
   im.openIM.setGroupListener()
   im.openIM.setAdvancedMsgListener()
   im.openIM.setConversationListener()
+  return im
+}
+
+export function makeClient(url: string, options: Partial<OpenIMOptions> = {}): TestClient {
+  const sockets: WebSocket[] = []
+  class TrackedSocket extends WebSocket {
+    constructor(address: string) {
+      super(address)
+      sockets.push(this)
+    }
+  }
+  const im = makeMember(url, { WebSocket: TrackedSocket, ...options })
+  const events: RecordedEvent[] = []
+  const waits = conditions()
+  for (const name of IM_EVENT_NAMES) {
+    im.globalEvent.addEventListener(name, (record) => {
+      events.push({ name, record })
+      waits.recheck()
+    })
+  }
   return {
     ...im,
     events,
@@ -160,7 +170,7 @@ export function ask(run: (callback: ImCallback) => void): Promise<ImCallbackResu
 }
 
 /** Signs the client in and resolves with the login callback's answer. */
-export function signIn(client: TestClient, userID: string, token: string): Promise<ImCallbackResult> {
+export function signIn(client: OpenIM, userID: string, token: string): Promise<ImCallbackResult> {
   return ask((cb) => client.openIM.login('op-test', userID, token, cb))
 }
 

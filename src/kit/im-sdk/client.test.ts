@@ -366,6 +366,26 @@ describe('events and messages', () => {
     expect(t.names().filter((n) => n === 'sendMessageSuccess')).toHaveLength(1)
   })
 
+  it('gives an event to the handlers there were when it began, each once however often it was added', () => {
+    const t = setup({ listeners: false })
+    const calls: string[] = []
+    const late = () => calls.push('late')
+    const second = () => calls.push('second')
+    const first = () => {
+      calls.push('first')
+      t.globalEvent.removeEventListener('onConnecting', second)
+      t.globalEvent.addEventListener('onConnecting', late)
+    }
+    t.globalEvent.addEventListener('onConnecting', first)
+    t.globalEvent.addEventListener('onConnecting', first)
+    t.globalEvent.addEventListener('onConnecting', second)
+    t.login()
+    t.globalEvent.removeEventListener('onConnecting', first)
+    FakeSocket.all[0].drop()
+    t.login()
+    expect(calls).toEqual(['first', 'second', 'late'])
+  })
+
   it('keeps going when a handler throws', () => {
     const t = setup()
     t.globalEvent.addEventListener('onConnecting', () => {

@@ -165,23 +165,31 @@ function parseRecord(text: unknown): Record<string, unknown> | null {
   }
 }
 
+type Handler = (event: ImEventRecord) => void
+
 class EventChannel implements ImGlobalEvent {
-  private readonly handlers = new Map<ImEventName, Set<(event: ImEventRecord) => void>>()
+  /**
+   * Each name's handlers, in the order they were added, each once. A change writes a new list,
+   * so that an event goes to the handlers there were when it began, without a copy for each event.
+   */
+  private readonly handlers = new Map<ImEventName, readonly Handler[]>()
 
   constructor(private readonly log: (line: string) => void) {}
 
-  addEventListener(name: ImEventName, handler: (event: ImEventRecord) => void): void {
-    let set = this.handlers.get(name)
-    if (!set) this.handlers.set(name, (set = new Set()))
-    set.add(handler)
+  addEventListener(name: ImEventName, handler: Handler): void {
+    const list = this.handlers.get(name) ?? []
+    if (!list.includes(handler)) this.handlers.set(name, [...list, handler])
   }
 
-  removeEventListener(name: ImEventName, handler: (event: ImEventRecord) => void): void {
-    this.handlers.get(name)?.delete(handler)
+  removeEventListener(name: ImEventName, handler: Handler): void {
+    const list = this.handlers.get(name)
+    if (list?.includes(handler)) this.handlers.set(name, list.filter((h) => h !== handler))
   }
 
   emit(name: ImEventName, event: ImEventRecord): void {
-    for (const handler of [...(this.handlers.get(name) ?? [])]) {
+    const list = this.handlers.get(name)
+    if (list === undefined) return
+    for (const handler of list) {
       try {
         handler(event)
       } catch (error) {

@@ -4,12 +4,29 @@
 import { TEXT_CONTENT_TYPE } from '@contract/im/protocol'
 import type { ImOutgoingMessage } from '@contract/im/types'
 
-function randomHex(bytes: number): string {
-  const buf = new Uint8Array(bytes)
+/** random bytes are drawn this many at a time: one draw per message costs more than the rest of making it */
+const RANDOM_POOL_BYTES = 4096
+
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'))
+
+const pool = new Uint8Array(RANDOM_POOL_BYTES)
+/** the first byte of the pool not handed out yet */
+let poolAt = RANDOM_POOL_BYTES
+
+function refill(): void {
   const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto
-  if (c?.getRandomValues) c.getRandomValues(buf)
-  else for (let i = 0; i < bytes; i++) buf[i] = Math.floor(Math.random() * 256)
-  return Array.from(buf, (b) => b.toString(16).padStart(2, '0')).join('')
+  if (c?.getRandomValues) c.getRandomValues(pool)
+  else for (let i = 0; i < pool.length; i++) pool[i] = Math.floor(Math.random() * 256)
+  poolAt = 0
+}
+
+/** `bytes` random bytes (at most the pool's size) as hex, each byte handed out once. */
+function randomHex(bytes: number): string {
+  if (poolAt + bytes > pool.length) refill()
+  let hex = ''
+  for (let i = poolAt; i < poolAt + bytes; i++) hex += HEX[pool[i]]
+  poolAt += bytes
+  return hex
 }
 
 /** The clientMsgID of a message as the client creates it (JSON text), or '' when it has none. */
