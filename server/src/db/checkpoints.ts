@@ -46,8 +46,15 @@ const DEFAULT_CHECKPOINT_PAGES = 1000
 // rest to the next one (it syncs the database file only once it copied the whole log, which is
 // when the log may start over). A full checkpoint takes the write lock, copies what is left and
 // syncs; it is run only once a passive one left little to copy, and never waits for the lock.
+// Before it, the log and the database file are synced without holding anyone back (the database
+// file holds every page the passive passes copied since it was last synced), so that the full one
+// syncs only what came after. That sync goes through SQLite's own descriptors of the two files,
+// found among this process's open files: a descriptor of our own would sync as well, but closing
+// it would drop every POSIX lock this process holds on the file, SQLite's included. Where open
+// files cannot be listed, the full checkpoint syncs it all itself.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads')
+const fs = require('node:fs')
 const Database = require(workerData.driver)
 const db = new Database(workerData.file, { fileMustExist: true })
 db.pragma('busy_timeout = 0')
@@ -56,14 +63,51 @@ db.pragma('synchronous = NORMAL')
 const { fromFrames, restartFrames, tailFrames } = workerData
 const MOST_PASSES = 8
 const logState = () => db.pragma('wal_checkpoint(NOOP)')[0]
+const database = fs.realpathSync(workerData.file)
+const files = [database + '-wal', database]
+const found = new Map()
+const linkOf = (fd) => {
+  try {
+    return fs.readlinkSync('/proc/self/fd/' + fd)
+  } catch {
+    return ''
+  }
+}
+function descriptorOf(file) {
+  const known = found.get(file)
+  if (known !== undefined && linkOf(known) === file) return known
+  found.delete(file)
+  for (const name of fs.readdirSync('/proc/self/fd')) {
+    if (linkOf(name) === file) {
+      found.set(file, Number(name))
+      return Number(name)
+    }
+  }
+  return undefined
+}
+function syncAhead() {
+  for (const file of files) {
+    try {
+      const fd = descriptorOf(file)
+      if (fd !== undefined) fs.fsyncSync(fd)
+    } catch {
+      // a descriptor closed meanwhile, or no list of open files: the full checkpoint syncs
+    }
+  }
+}
 function look() {
   let state = logState()
   const waiting = () => state.log - state.checkpointed
   const long = () => state.log >= restartFrames
   if (waiting() <= 0 || (waiting() < fromFrames && !long())) return
+  let synced = false
   for (let pass = 0; pass < MOST_PASSES; pass++) {
     const before = waiting()
     const restart = long() && before <= tailFrames
+    if (restart && !synced) {
+      syncAhead()
+      synced = true
+    }
     const result = db.pragma(restart ? 'wal_checkpoint(FULL)' : 'wal_checkpoint(PASSIVE)')[0]
     if (restart && result.busy === 0) return
     state = logState()
