@@ -6,8 +6,9 @@ import { IM_ARGS_SCHEMAS, type ImArgs } from '@contract/im/schemas'
 import { strictCheck } from '../schema.js'
 import {
   BAD_ARGS, OK, answerText, eventText, failure, okData,
-  type Answer, type HandledOp, type Outcome, type StoreJob, type StoreResult,
+  type Answer, type HandledOp, type StoreJob,
 } from './ops.js'
+import { ASKER, eachText, type Outgoing } from './outgoing.js'
 import { storeInThread, storeOnThread, type StoreRunner } from './store-runner.js'
 import { hashImToken, liveImTokenHashes, verifyImToken } from './tokens.js'
 
@@ -75,25 +76,39 @@ function peerOf(op: HandledOp, args: ImArgs[HandledOp]): string | null {
 }
 
 /**
- * How many batches may be with the store at once: the next one waits on the store's thread
- * while one commits, rather than on this one until that one's answers are out.
+ * How many batches may be with the store at once: the next ones wait on the store's thread
+ * while one commits, and go in one commit after it, rather than on this thread until that
+ * one's answers are out.
  */
-const STORE_DEPTH = 2
+const STORE_DEPTH = 3
 
 /** The frames of one turn of the event loop, and what they ask of the store. */
 interface Batch {
   frames: number
   sessions: Set<Session>
   jobs: StoreJob[]
-  /** what the batch sends and closes, in order, once its jobs are committed (a job's step reads its result) */
-  outbox: ((results: StoreResult[]) => void)[]
+  /** the id of the frame each job answers */
+  answerIds: number[]
+  /** what the batch sends and closes, in order, once its jobs are committed (a job's step reads what it sends) */
+  outbox: ((sent: Outgoing) => void)[]
 }
 
 /** A batch read and not yet sent out, with what the store answered once it did. */
 interface Pending {
   batch: Batch
-  results: StoreResult[] | Error | null
+  sent: Outgoing | Error | null
 }
+
+/** What a batch without jobs sends of the store's. */
+const NOTHING: Outgoing = { bytes: Buffer.alloc(0), ends: [], to: [], starts: [0] }
+
+/** A frame or a list of frames, as text or as UTF-8 (a list starts with `[`). */
+type Text = string | Buffer
+
+const LIST_START = Buffer.from('[')
+const LIST_NEXT = Buffer.from(',')
+const LIST_END = Buffer.from(']')
+const SEND_TEXT = { binary: false, compress: false } as const
 
 /**
  * The message gateway: one WebSocket per signed-in client. A connection is
@@ -125,7 +140,7 @@ export class ImGateway {
   /** the batches read and not yet sent out, oldest first: with the store, or waiting behind one that is */
   private pending: Pending[] = []
   /** while a batch's outbox goes out: the frames for each connection, sent together at its end */
-  private held: Map<Session, string[]> | null = null
+  private held: Map<Session, Text[]> | null = null
 
   /**
    * The store runs on a thread of its own for a database file (`storeThread` false keeps it
@@ -226,19 +241,19 @@ export class ImGateway {
   private runBatch(): void {
     if (this.storing >= STORE_DEPTH || this.inbox.length === 0) return
     const batch = this.read()
-    const entry: Pending = { batch, results: null }
+    const entry: Pending = { batch, sent: null }
     this.pending.push(entry)
     if (batch.jobs.length === 0) {
-      entry.results = []
+      entry.sent = NOTHING
       this.sendReady()
       return
     }
     this.storing++
-    this.store.run(batch.jobs, (results) => {
+    this.store.run(batch.jobs, batch.answerIds, (sent) => {
       this.storing--
       // nothing of a failed batch was stored: its connections take nothing more, not even frames already come
-      if (results instanceof Error) for (const s of batch.sessions) this.signOut(s)
-      entry.results = results
+      if (sent instanceof Error) for (const s of batch.sessions) this.signOut(s)
+      entry.sent = sent
       // the frames that came meanwhile go to the store before these answers go out
       this.runBatch()
       this.sendReady()
@@ -247,9 +262,9 @@ export class ImGateway {
 
   /** Sends out the batches the store is done with, in the order they were read, up to the first one still with it. */
   private sendReady(): void {
-    while (this.pending.length > 0 && this.pending[0].results !== null) {
-      const { batch, results } = this.pending.shift() as Pending
-      this.sendOut(batch, results ?? [])
+    while (this.pending.length > 0 && this.pending[0].sent !== null) {
+      const { batch, sent } = this.pending.shift() as Pending
+      this.sendOut(batch, sent ?? NOTHING)
     }
   }
 
@@ -257,7 +272,7 @@ export class ImGateway {
   private read(): Batch {
     const frames = this.inbox
     this.inbox = []
-    const batch: Batch = { frames: frames.length, sessions: new Set(), jobs: [], outbox: [] }
+    const batch: Batch = { frames: frames.length, sessions: new Set(), jobs: [], answerIds: [], outbox: [] }
     this.reading = batch
     try {
       for (const { session, raw } of frames) {
@@ -274,17 +289,17 @@ export class ImGateway {
    * Sends what the batch answered, reported and closed, in order; when its store failed,
    * nothing of it was stored: its clients are told nothing of it and reconnect.
    */
-  private sendOut(batch: Batch, results: StoreResult[] | Error): void {
+  private sendOut(batch: Batch, sent: Outgoing | Error): void {
     let outbox = batch.outbox
-    if (results instanceof Error) {
-      this.log.error(`im gateway: a batch of ${batch.frames} frames failed: ${results.message}`)
+    if (sent instanceof Error) {
+      this.log.error(`im gateway: a batch of ${batch.frames} frames failed: ${sent.message}`)
       outbox = [...batch.sessions].map((s) => () => {
         this.signOut(s)
         this.close(s, GATEWAY_CLOSE.failed)
       })
     }
-    const stored = results instanceof Error ? [] : results
-    const held = new Map<Session, string[]>()
+    const stored = sent instanceof Error ? NOTHING : sent
+    const held = new Map<Session, Text[]>()
     this.held = held
     try {
       for (const out of outbox) {
@@ -303,10 +318,10 @@ export class ImGateway {
     }
   }
 
-  /** Sends the frames (texts) to the connection now, in one text. */
-  private write(session: Session, texts: string[]): void {
+  /** Sends the frames (texts) to the connection now, in one text: a list of them when there are several. */
+  private write(session: Session, texts: Text[]): void {
     if (texts.length === 0 || session.socket.readyState !== OPEN) return
-    session.socket.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`)
+    session.socket.send(texts.length === 1 ? texts[0] : listOf(texts), SEND_TEXT)
   }
 
   /** Sends what is held for the connection, then closes it (`terminate`: drops it without a word). */
@@ -326,12 +341,16 @@ export class ImGateway {
     else out()
   }
 
-  /** Gives the job to the store with the batch being read; `then` reads its result once it is committed. */
-  private ask<R extends StoreResult>(job: StoreJob, then: (result: R | null) => void): void {
+  /**
+   * Gives the job to the store with the batch being read (`answerId`: the id of the frame it answers);
+   * `then` sends what it sends once it is committed (the `at`th job of `sent`).
+   */
+  private ask(job: StoreJob, answerId: number, then: (sent: Outgoing, at: number) => void): void {
     const batch = this.reading
     if (!batch) throw new Error('a store job outside of a batch')
     const at = batch.jobs.push(job) - 1
-    batch.outbox.push((results) => then((results[at] ?? null) as R | null))
+    batch.answerIds.push(answerId)
+    batch.outbox.push((sent) => then(sent, at))
   }
 
   private take(session: Session, raw: RawFrame): void {
@@ -380,8 +399,8 @@ export class ImGateway {
     this.later(() => this.hold(session, text))
   }
 
-  /** Adds a frame to what the batch going out sends the connection, or sends it now outside of one. */
-  private hold(session: Session, text: string): void {
+  /** Adds a frame (or a list of them) to what the batch going out sends the connection, or sends it now outside of one. */
+  private hold(session: Session, text: Text): void {
     const held = this.held
     if (!held) {
       this.write(session, [text])
@@ -435,13 +454,11 @@ export class ImGateway {
     for (const member of [userID, peerOf(handled, opArgs)]) {
       if (member !== null && !told.has(member)) told.set(member, [...(this.sessions.get(member) ?? [])])
     }
-    this.ask<Outcome>({ kind: 'op', me: userID, op: handled, args: opArgs }, (outcome) => {
-      if (!outcome) return
-      this.hold(session, answerText(id, outcome.answer))
-      for (const p of outcome.pushes) {
-        if (p.to === 'self') this.hold(session, p.text)
-        else for (const s of told.get(p.to) ?? []) this.hold(s, p.text)
-      }
+    this.ask({ kind: 'op', me: userID, op: handled, args: opArgs }, id, (sent, at) => {
+      eachText(sent, at, (to, text) => {
+        if (to === ASKER) this.hold(session, text)
+        else for (const s of told.get(to) ?? []) this.hold(s, text)
+      })
     })
   }
 
@@ -473,9 +490,22 @@ export class ImGateway {
     this.answer(session, id, okData({ userID }))
     // what changed while the member was away: the conversations and the unread total
     this.sendText(session, eventText('onSyncServerStart', {}))
-    this.ask<string[]>({ kind: 'sync', userID }, (frames) => {
-      for (const text of frames ?? []) this.hold(session, text)
+    this.ask({ kind: 'sync', userID }, 0, (sent, at) => {
+      eachText(sent, at, (_to, text) => this.hold(session, text))
     })
     this.sendText(session, eventText('onSyncServerFinish', {}))
   }
+}
+
+/** The frames as one list, in order; each text is a frame, or a list whose frames go in as they are. */
+function listOf(texts: Text[]): Text {
+  if (texts.every((t) => typeof t === 'string')) return `[${texts.join(',')}]`
+  const parts: Buffer[] = [LIST_START]
+  texts.forEach((t, i) => {
+    if (i > 0) parts.push(LIST_NEXT)
+    const bytes = typeof t === 'string' ? Buffer.from(t) : t
+    parts.push(bytes[0] === LIST_START[0] ? bytes.subarray(1, bytes.length - 1) : bytes)
+  })
+  parts.push(LIST_END)
+  return Buffer.concat(parts)
 }

@@ -4,19 +4,20 @@ import { fileAddress } from '../addresses.js'
 import type { Db } from '../db/index.js'
 import type { ServiceLog } from '../log.js'
 import { runJob, type StoreJob, type StoreResult } from './ops.js'
+import { arrived, outgoingOf, type Outgoing } from './outgoing.js'
 import { ImStore, type PictureAddress } from './store.js'
 
 /**
  * Where the gateway's batches meet the database: `run` does a batch's jobs in order in one
- * transaction and calls `done` once it is committed, with each job's result, or with the
- * error that undid all of them. The gateway gives it one batch at a time.
+ * transaction and calls `done` once it is committed, with what the jobs send, or with the
+ * error that undid all of them. `answerIds` holds the id of the frame each job answers.
  */
 export interface StoreRunner {
   /**
    * Batches given while others are with the store are run after them, and answered in order;
    * one given before the gateway heard that an earlier one failed fails too (unstored).
    */
-  run(jobs: StoreJob[], done: (results: StoreResult[] | Error) => void): void
+  run(jobs: StoreJob[], answerIds: number[], done: (sent: Outgoing | Error) => void): void
   /** Stops taking batches; resolves once the store's connection is closed. */
   stop(): Promise<void>
 }
@@ -42,7 +43,7 @@ export function runJobs(store: ImStore, now: () => number, jobs: StoreJob[], onE
 export function storeInThread(db: Db, now: () => number, log: ServiceLog, publicOrigin?: string): StoreRunner {
   const store = new ImStore(db, now, pictureAddress(publicOrigin))
   return {
-    run(jobs, done) {
+    run(jobs, answerIds, done) {
       let results: StoreResult[]
       try {
         results = db.transaction(() => runJobs(store, now, jobs, (line) => log.error(line)))()
@@ -50,27 +51,39 @@ export function storeInThread(db: Db, now: () => number, log: ServiceLog, public
         done(error instanceof Error ? error : new Error(String(error)))
         return
       }
-      done(results)
+      done(outgoingOf(results, answerIds))
     },
     stop: async () => {},
   }
 }
 
+/**
+ * A batch as the store's thread is given it, with the service clock's offset from the system clock
+ * and how many of the store's batches had failed by themselves when it was given (one given before
+ * a failure was heard of fails too)
+ */
+export interface StoreBatch {
+  kind: 'batch'
+  store: number
+  jobs: StoreJob[]
+  answerIds: number[]
+  clockOffset: number
+  failuresHeard: number
+}
+
 /** What the store's thread is told: each store on it has a number of its own. */
 export type ToStoreThread =
   | { kind: 'open'; store: number; file: string; publicOrigin?: string }
-  /**
-   * a batch, with the service clock's offset from the system clock and how many of the store's
-   * batches had failed by themselves when it was given (one given before a failure was heard of fails too)
-   */
-  | { kind: 'batch'; store: number; jobs: StoreJob[]; clockOffset: number; failuresHeard: number }
+  | StoreBatch
   | { kind: 'close'; store: number }
+
+/** How a batch went: what its jobs send once committed, or why it failed (`behind`: for coming after a batch that failed). */
+export type BatchAnswer = { sent: Outgoing } | { failed: string; behind?: boolean }
 
 export type FromStoreThread =
   | { kind: 'opened'; store: number; error?: string }
-  | { kind: 'done'; store: number; results: StoreResult[] }
-  /** `behind`: failed for coming after a batch that failed */
-  | { kind: 'failed'; store: number; message: string; behind?: boolean }
+  /** the answers of batches stored together, in the order they were given */
+  | { kind: 'answers'; store: number; answers: BatchAnswer[] }
   | { kind: 'log'; store: number; line: string }
   | { kind: 'closed'; store: number }
 
@@ -116,7 +129,8 @@ function storeThread(): StoreThread {
     nextStore: 1,
   }
   worker.on('message', (m: FromStoreThread) => {
-    if (m.kind !== 'log' && m.kind !== 'opened' && --awaited === 0) worker.unref()
+    awaited -= m.kind === 'answers' ? m.answers.length : m.kind === 'closed' ? 1 : 0
+    if (m.kind !== 'log' && m.kind !== 'opened' && awaited === 0) worker.unref()
     thread.listeners.get(m.store)?.(m)
   })
   worker.on('error', (error) => {
@@ -153,11 +167,11 @@ export function storeOnThread(db: Db, now: () => number, log: ServiceLog, public
   let fellBack = false
   let lastDone = -Infinity
   /** the batches with the thread, oldest first: it answers them in order */
-  const waiting: ((results: StoreResult[] | Error) => void)[] = []
+  const waiting: ((sent: Outgoing | Error) => void)[] = []
   let closed: (() => void) | null = null
   /** the batches that failed by themselves, heard of so far */
   let failuresHeard = 0
-  const finish = (results: StoreResult[] | Error) => waiting.shift()?.(results)
+  const finish = (sent: Outgoing | Error) => waiting.shift()?.(sent)
   const goOnHere = (why: string) => {
     if (fellBack) return
     fellBack = true
@@ -175,33 +189,38 @@ export function storeOnThread(db: Db, now: () => number, log: ServiceLog, public
     } else if (m.kind === 'closed') {
       thread.listeners.delete(id)
       closed?.()
-    } else if (m.kind === 'done') finish(m.results)
-    else {
-      if (!m.behind) failuresHeard++
-      finish(new Error(m.message))
+    } else {
+      for (const a of m.answers) {
+        if ('sent' in a) finish(arrived(a.sent))
+        else {
+          // counted before anything else is given: what the service's thread gives from now on was read after it
+          if (!a.behind) failuresHeard++
+          finish(new Error(a.failed))
+        }
+      }
     }
   })
   thread.post({ kind: 'open', store: id, file: db.name, publicOrigin }, false)
   return {
-    run(jobs, done) {
+    run(jobs, answerIds, done) {
       if (fellBack) {
         const inThread = onServiceThread()
         // answered on a later turn, as the thread's batches are
-        setImmediate(() => inThread.run(jobs, done))
+        setImmediate(() => inThread.run(jobs, answerIds, done))
         return
       }
       const started = performance.now()
-      const answer = (results: StoreResult[] | Error) => {
+      const answer = (sent: Outgoing | Error) => {
         lastDone = performance.now()
-        done(results)
+        done(sent)
       }
       // (never inside a transaction left open on the service's connection: its commit would not be this one's)
       if (jobs.length === 1 && waiting.length === 0 && started - lastDone >= QUIET_MS && !db.inTransaction) {
-        onServiceThread().run(jobs, answer)
+        onServiceThread().run(jobs, answerIds, answer)
         return
       }
       waiting.push(answer)
-      thread.post({ kind: 'batch', store: id, jobs, clockOffset: now() - Date.now(), failuresHeard }, true)
+      thread.post({ kind: 'batch', store: id, jobs, answerIds, clockOffset: now() - Date.now(), failuresHeard }, true)
     },
     stop() {
       if (!thread.listeners.has(id)) return Promise.resolve()

@@ -1,23 +1,32 @@
 // The thread of the IM stores (started by storeOnThread): each store has a connection of
-// its own to its database file, on which each of its batches runs in one transaction; the
-// batch's results go back once it is committed.
-import { parentPort } from 'node:worker_threads'
+// its own to its database file. The batches of a store that are waiting as the thread turns
+// to them are stored together, in one transaction (one commit for all of them); each batch's
+// results go back once it is committed, each batch answered apart and in order.
+import { parentPort, receiveMessageOnPort } from 'node:worker_threads'
 import { writesBesideBackgroundCheckpoints } from '../db/checkpoints.js'
 import { openDatabase, type Db } from '../db/index.js'
 import type { StoreJob, StoreResult } from './ops.js'
-import { pictureAddress, runJobs, type FromStoreThread, type ToStoreThread } from './store-runner.js'
+import { outgoingOf } from './outgoing.js'
+import {
+  pictureAddress, runJobs, type BatchAnswer, type FromStoreThread, type StoreBatch, type ToStoreThread,
+} from './store-runner.js'
 import { ImStore } from './store.js'
 
+if (!parentPort) throw new Error('the IM store thread runs as a worker thread')
 const port = parentPort
-if (!port) throw new Error('the IM store thread runs as a worker thread')
-const tell = (m: FromStoreThread) => port.postMessage(m)
+const tell = (m: FromStoreThread, transfer?: ArrayBuffer[]) => port.postMessage(m, transfer)
 
 interface OpenStore {
   db: Db
   clockOffset: number
   /** how many of its batches failed by themselves */
   failures: number
+  /** the jobs of one batch in one transaction */
   runBatch: (jobs: StoreJob[]) => StoreResult[]
+  /** several batches in one transaction: each batch's results, or null for one given before a failure was heard of */
+  runGroup: (batches: StoreBatch[]) => (StoreResult[] | null)[]
+  /** whether the last group got the write lock (its jobs ran) */
+  groupBegun: boolean
 }
 
 const stores = new Map<number, OpenStore | { error: string }>()
@@ -26,18 +35,75 @@ function open(id: number, file: string, publicOrigin: string | undefined): OpenS
   const db = openDatabase(file)
   // the background checkpoints copy the log on and make it start over: this connection checkpoints only when they fall far behind
   writesBesideBackgroundCheckpoints(db)
-  const open: OpenStore = { db, clockOffset: 0, failures: 0, runBatch: () => [] }
+  const open: OpenStore = { db, clockOffset: 0, failures: 0, runBatch: () => [], runGroup: () => [], groupBegun: false }
   const now = () => Date.now() + open.clockOffset
   const store = new ImStore(db, now, pictureAddress(publicOrigin))
-  const batch = db.transaction((jobs: StoreJob[]) => runJobs(store, now, jobs, (line) => tell({ kind: 'log', store: id, line })))
+  const onError = (line: string) => tell({ kind: 'log', store: id, line })
+  const batch = db.transaction((jobs: StoreJob[]) => runJobs(store, now, jobs, onError))
+  const group = db.transaction((batches: StoreBatch[]) => batches.map((b) => {
+    open.groupBegun = true
+    if (given(open, b)) return null
+    open.clockOffset = b.clockOffset
+    return runJobs(store, now, b.jobs, onError)
+  }))
   // the write lock is taken at the start: the service's connection may have written since this one last read
   open.runBatch = (jobs) => batch.immediate(jobs)
+  open.runGroup = (batches) => {
+    open.groupBegun = false
+    return group.immediate(batches)
+  }
   return open
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
-port.on('message', (m: ToStoreThread) => {
+/** Whether the batch was given before the service's thread heard of a failure: it may hold what came after the failed frames. */
+const given = (store: OpenStore, b: StoreBatch) => b.failuresHeard < store.failures
+
+const BEHIND: BatchAnswer = { failed: 'a batch before it failed', behind: true }
+
+/** One batch in a transaction of its own. */
+function storeAlone(store: OpenStore, b: StoreBatch): BatchAnswer {
+  if (given(store, b)) return BEHIND
+  store.clockOffset = b.clockOffset
+  try {
+    return { sent: outgoingOf(store.runBatch(b.jobs), b.answerIds) }
+  } catch (error) {
+    store.failures++
+    return { failed: messageOf(error) }
+  }
+}
+
+/**
+ * Stores a store's waiting batches in one transaction, one commit for all. Should the commit
+ * fail, they are stored again one by one, each in its own: the batch that fails by itself fails
+ * alone, those after it as coming after it, and those before it are stored. Should the write
+ * lock not come, the first fails and the others as coming after it.
+ */
+function storeGroup(id: number, batches: StoreBatch[]): void {
+  const store = stores.get(id)
+  if (!store || !('db' in store)) {
+    const failed = store ? store.error : 'the store is not open'
+    tell({ kind: 'answers', store: id, answers: batches.map(() => ({ failed })) })
+    return
+  }
+  let answers: BatchAnswer[] | null = null
+  if (batches.length > 1) {
+    try {
+      answers = store.runGroup(batches).map((results, i) => (results === null ? BEHIND : { sent: outgoingOf(results, batches[i].answerIds) }))
+    } catch (error) {
+      if (!store.groupBegun && !given(store, batches[0])) {
+        store.failures++
+        answers = batches.map((_, i) => (i === 0 ? { failed: messageOf(error) } : BEHIND))
+      }
+    }
+  }
+  answers ??= batches.map((b) => storeAlone(store, b))
+  // the texts' bytes are handed over, not copied
+  tell({ kind: 'answers', store: id, answers }, answers.flatMap((a) => ('sent' in a ? [a.sent.bytes.buffer as ArrayBuffer] : [])))
+}
+
+function handle(m: Exclude<ToStoreThread, { kind: 'batch' }>): void {
   if (m.kind === 'open') {
     try {
       stores.set(m.store, open(m.store, m.file, m.publicOrigin))
@@ -49,26 +115,26 @@ port.on('message', (m: ToStoreThread) => {
     return
   }
   const store = stores.get(m.store)
-  if (m.kind === 'close') {
-    stores.delete(m.store)
-    if (store && 'db' in store) store.db.close()
-    tell({ kind: 'closed', store: m.store })
-    return
+  stores.delete(m.store)
+  if (store && 'db' in store) store.db.close()
+  tell({ kind: 'closed', store: m.store })
+}
+
+/** The next message waiting for the thread, taken now. */
+const waiting = () => receiveMessageOnPort(port)?.message as ToStoreThread | undefined
+
+/** Takes the message and every one waiting after it, in order: batches of one store that follow one another go together. */
+function takeWaiting(first: ToStoreThread): void {
+  for (let m: ToStoreThread | undefined = first; m; ) {
+    if (m.kind !== 'batch') {
+      handle(m)
+      m = waiting()
+      continue
+    }
+    const group = [m]
+    for (m = waiting(); m?.kind === 'batch' && m.store === group[0].store; m = waiting()) group.push(m)
+    storeGroup(group[0].store, group)
   }
-  if (!store || !('db' in store)) {
-    tell({ kind: 'failed', store: m.store, message: store ? store.error : 'the store is not open' })
-    return
-  }
-  // given before the service's thread heard of a failure: it may hold what came after the failed frames
-  if (m.failuresHeard < store.failures) {
-    tell({ kind: 'failed', store: m.store, message: 'a batch before it failed', behind: true })
-    return
-  }
-  store.clockOffset = m.clockOffset
-  try {
-    tell({ kind: 'done', store: m.store, results: store.runBatch(m.jobs) })
-  } catch (error) {
-    store.failures++
-    tell({ kind: 'failed', store: m.store, message: messageOf(error) })
-  }
-})
+}
+
+port.on('message', (m: ToStoreThread) => takeWaiting(m))
