@@ -118,3 +118,25 @@ describe('the migration of unread counts', () => {
     ])
   })
 })
+
+describe('the migration of messages to numbers of their own row', () => {
+  it('keeps every message as it was, and numbers the next one after the highest', () => {
+    const db = openDatabase(':memory:')
+    const step = migrations.findIndex((m) => m.name === 'im: messages numbered by their row, without the sequence table')
+    migrate(db, migrations.slice(0, step))
+    const run = (sql: string) => db.prepare(sql).run()
+    run(`INSERT INTO im_messages (seq, client_msg_id, pair_key, send_id, recv_id, content_type, content, is_read, read_time, send_time, sender_nickname, sender_face_url) VALUES
+      (1, 'c1', 'm1:m2', 'm2', 'm1', 101, '一', 1, 5, 3, '', ''),
+      (7, 'c7', 'm1:m2', 'm1', 'm2', 102, '<p>七</p>', 0, NULL, 4, '', 'upload/a.png')`)
+    const before = all(db, 'SELECT * FROM im_messages ORDER BY seq')
+    migrate(db, migrations.slice(0, step + 1))
+    expect(all(db, 'SELECT * FROM im_messages ORDER BY seq')).toEqual(before)
+    const insert = db.prepare(`INSERT INTO im_messages (client_msg_id, pair_key, send_id, recv_id, content_type, content, send_time, sender_nickname, sender_face_url)
+      VALUES (?, 'm1:m2', 'm2', 'm1', 101, '八', 6, '', '') ON CONFLICT (client_msg_id) DO NOTHING`)
+    expect(insert.run('c8')).toMatchObject({ changes: 1, lastInsertRowid: 8 })
+    expect(insert.run('c1').changes).toBe(0)
+    expect(all(db, "SELECT name FROM sqlite_master WHERE tbl_name = 'im_messages' AND type = 'index' AND name NOT LIKE 'sqlite_%'"))
+      .toEqual([{ name: 'im_messages_pair' }])
+    expect(all(db, "SELECT * FROM sqlite_sequence WHERE name = 'im_messages'")).toEqual([])
+  })
+})

@@ -727,6 +727,34 @@ export const migrations: Migration[] = [
       DROP INDEX im_messages_unread;
     `,
   },
+  {
+    version: 18,
+    name: 'im: messages numbered by their row, without the sequence table',
+    up: `
+      -- seq is the row's own number: a new message takes the highest plus one, as before (messages are
+      -- never removed), without the sequence table's row written again by every commit
+      CREATE TABLE im_messages_renumbered (
+        seq             INTEGER PRIMARY KEY,
+        client_msg_id   TEXT NOT NULL UNIQUE,
+        pair_key        TEXT NOT NULL,
+        send_id         TEXT NOT NULL,
+        recv_id         TEXT NOT NULL,
+        content_type    INTEGER NOT NULL,
+        content         TEXT NOT NULL,
+        is_read         INTEGER NOT NULL DEFAULT 0,
+        read_time       INTEGER,
+        send_time       INTEGER NOT NULL,
+        sender_nickname TEXT NOT NULL,
+        sender_face_url TEXT NOT NULL
+      );
+      INSERT INTO im_messages_renumbered (seq, client_msg_id, pair_key, send_id, recv_id, content_type, content, is_read, read_time, send_time, sender_nickname, sender_face_url)
+        SELECT seq, client_msg_id, pair_key, send_id, recv_id, content_type, content, is_read, read_time, send_time, sender_nickname, sender_face_url FROM im_messages;
+      DROP TABLE im_messages;
+      ALTER TABLE im_messages_renumbered RENAME TO im_messages;
+      CREATE INDEX im_messages_pair ON im_messages(pair_key, seq);
+      DELETE FROM sqlite_sequence WHERE name = 'im_messages';
+    `,
+  },
 ]
 
 /**
