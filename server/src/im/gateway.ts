@@ -45,6 +45,8 @@ function headOf(raw: RawFrame): string {
 
 const OPEN = 1
 
+const OPS: ReadonlySet<string> = new Set(IM_OPS)
+
 /** The check of each operation's args: null when they fit, else the Chinese text naming the field. */
 const ARGS_CHECKS = Object.fromEntries(
   IM_OPS.map((op) => [op, strictCheck(IM_ARGS_SCHEMAS[op])]),
@@ -66,6 +68,12 @@ export const SESSION_RECHECK_MS = 500
 
 function record(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? value as Record<string, unknown> : null
+}
+
+/** What the store reads of a send's args (checked): those alone go to it, not all the client sent beside them. */
+function sendArgsOf(args: ImArgs['sendMessage']): ImArgs['sendMessage'] {
+  const { clientMsgID, contentType, content } = args.message
+  return { message: contentType === undefined ? { clientMsgID, content } : { clientMsgID, contentType, content }, recvID: args.recvID }
 }
 
 /** The member other than the asking one whose connections an operation may report to. */
@@ -100,7 +108,7 @@ interface Pending {
 }
 
 /** What a batch without jobs sends of the store's. */
-const NOTHING: Outgoing = { bytes: Buffer.alloc(0), ends: [], to: [], starts: [0] }
+const NOTHING: Outgoing = { bytes: Buffer.alloc(0), spans: [], to: [], starts: [0] }
 
 /** A frame or a list of frames, as text or as UTF-8 (a list starts with `[`). */
 type Text = string | Buffer
@@ -422,7 +430,7 @@ export class ImGateway {
     if (!f || typeof f.id !== 'number' || !Number.isSafeInteger(f.id)) return
     const id = f.id
     const op = f.op
-    if (typeof op !== 'string' || !(IM_OPS as readonly string[]).includes(op)) {
+    if (typeof op !== 'string' || !OPS.has(op)) {
       this.answer(session, id, BAD_ARGS)
       return
     }
@@ -454,7 +462,7 @@ export class ImGateway {
     for (const member of [userID, peerOf(handled, opArgs)]) {
       if (member !== null && !told.has(member)) told.set(member, [...(this.sessions.get(member) ?? [])])
     }
-    this.ask({ kind: 'op', me: userID, op: handled, args: opArgs }, id, (sent, at) => {
+    this.ask({ kind: 'op', me: userID, op: handled, args: handled === 'sendMessage' ? sendArgsOf(opArgs as ImArgs['sendMessage']) : opArgs }, id, (sent, at) => {
       eachText(sent, at, (to, text) => {
         if (to === ASKER) this.hold(session, text)
         else for (const s of told.get(to) ?? []) this.hold(s, text)

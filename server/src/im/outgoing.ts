@@ -7,10 +7,10 @@ import { answerText, type StoreResult } from './ops.js'
  * several: a text is a list exactly when it starts with `[`, a frame always with `{`).
  */
 export interface Outgoing {
-  /** the texts one after another */
+  /** the texts */
   bytes: Buffer
-  /** where each text ends in `bytes`; each starts where the one before it ends */
-  ends: number[]
+  /** where each text starts and ends in `bytes`, two numbers a text */
+  spans: number[]
   /** whom each text goes to: '' the connection that asked, else every connection of that member */
   to: string[]
   /** where each job's texts start (a job that failed has none); one more entry ends the last job's */
@@ -20,61 +20,81 @@ export interface Outgoing {
 /** The connection that asked, as the receiver of a text. */
 export const ASKER = ''
 
+const LIST_START = 0x5b // [
+const LIST_NEXT = 0x2c // ,
+const LIST_END = 0x5d // ]
+
+/** Where the texts are written first, kept for the next batch. */
+let scratch = Buffer.allocUnsafeSlow(64 * 1024)
+
+/** Makes room in the scratch for `more` bytes after the `used` ones. */
+function room(used: number, more: number): void {
+  if (used + more <= scratch.length) return
+  const larger = Buffer.allocUnsafeSlow(Math.max(used + more, 2 * scratch.length))
+  scratch.copy(larger, 0, 0, used)
+  scratch = larger
+}
+
 /**
  * Writes the results of a batch's jobs as what they send; `answerIds` holds the id of the frame each
  * job answers (a sync answers none).
  */
 export function outgoingOf(results: readonly StoreResult[], answerIds: readonly number[]): Outgoing {
-  const texts: string[] = []
+  const spans: number[] = []
   const to: string[] = []
   const starts: number[] = []
+  let at = 0
+  /** the receiver of the text being written, where it starts (at its `[`) and how many frames it holds */
   let receiver: string | null = null
-  let frames: string[] = []
-  const flush = () => {
+  let begun = 0
+  let frames = 0
+  const close = () => {
     if (receiver === null) return
-    texts.push(frames.length === 1 ? frames[0] : `[${frames.join(',')}]`)
+    // a lone frame goes without the list around it
+    if (frames === 1) spans.push(begun + 1, at)
+    else {
+      scratch[at++] = LIST_END
+      spans.push(begun, at)
+    }
     to.push(receiver)
     receiver = null
-    frames = []
   }
   const put = (who: string, text: string) => {
+    // a UTF-16 unit takes at most 3 bytes in UTF-8
+    room(at, 3 * text.length + 3)
     if (who !== receiver) {
-      flush()
+      close()
       receiver = who
+      begun = at
+      frames = 0
+      scratch[at++] = LIST_START
     }
-    frames.push(text)
+    if (frames++ > 0) scratch[at++] = LIST_NEXT
+    at += scratch.write(text, at)
   }
-  results.forEach((result, i) => {
+  for (let i = 0; i < results.length; i++) {
+    const result = results[i]
     starts.push(to.length)
-    if (result === null) return
+    if (result === null) continue
     if (Array.isArray(result)) {
       for (const text of result) put(ASKER, text)
     } else {
       put(ASKER, answerText(answerIds[i], result.answer))
       for (const p of result.pushes) put(p.to === 'self' ? ASKER : p.to, p.text)
     }
-    flush()
-  })
+    close()
+  }
   starts.push(to.length)
-  let length = 0
-  for (const t of texts) length += t.length
-  // a UTF-16 unit takes at most 3 bytes in UTF-8
-  if (scratch.length < length * 3) scratch = Buffer.allocUnsafeSlow(Math.max(length * 3, 2 * scratch.length))
-  let at = 0
-  const ends = texts.map((t) => (at += scratch.write(t, at)))
   // a block of its own, just as long, so that it can be handed over whole
   const bytes = Buffer.allocUnsafeSlow(at)
   scratch.copy(bytes, 0, 0, at)
-  return { bytes, ends, to, starts }
+  return { bytes, spans, to, starts }
 }
-
-/** Where the texts are written first, kept for the next batch. */
-let scratch = Buffer.allocUnsafeSlow(64 * 1024)
 
 /** Calls `each` with each text of the job, as a buffer on the bytes, and whom it goes to. */
 export function eachText(out: Outgoing, job: number, each: (to: string, text: Buffer) => void): void {
   for (let k = out.starts[job]; k < out.starts[job + 1]; k++) {
-    each(out.to[k], out.bytes.subarray(k === 0 ? 0 : out.ends[k - 1], out.ends[k]))
+    each(out.to[k], out.bytes.subarray(out.spans[2 * k], out.spans[2 * k + 1]))
   }
 }
 
