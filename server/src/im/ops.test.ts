@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { ImConversation, ImMessage } from '@contract/im/types'
 import { migrate, openDatabase, type Db } from '../db/index.js'
-import { runJob, type Outcome } from './ops.js'
+import { eventText, runJob, type Outcome } from './ops.js'
 import { ImStore } from './store.js'
 import { insertMember } from './test-kit.js'
 
@@ -28,6 +28,7 @@ function send(from: string, to: string, content: string): Outcome {
 function read(outcome: Outcome) {
   const frames = outcome.pushes.map((p) => ({ to: p.to, ...(JSON.parse(p.text) as { event: string; payload: Record<string, string> }) }))
   return {
+    frames,
     answered: JSON.parse(JSON.parse(outcome.answer.dataJson) as string) as ImMessage,
     received: frames.filter((f) => f.event === 'onRecvNewMessage').map((f) => JSON.parse(f.payload.data) as ImMessage),
     conversations: frames.filter((f) => f.event === 'onNewConversation' || f.event === 'onConversationChanged')
@@ -46,8 +47,17 @@ describe('the frames of a message', () => {
     insertMember(db, { id: A, nickname, avatar: 'temp/"a".png' })
     insertMember(db, { id: B, nickname: '乙' })
     for (const [from, to] of [[A, B], [A, B], [B, A]]) {
-      const { answered, received, conversations, totals } = read(send(from, to, content))
+      const outcome = send(from, to, content)
+      const { frames, answered, received, conversations, totals } = read(outcome)
       expect(answered.content).toBe(content)
+      // written exactly as writing the store's answers with JSON gives
+      const [stored] = store.history(from, to, 1)
+      expect(outcome.answer.dataJson).toBe(JSON.stringify(JSON.stringify(stored)))
+      for (const [i, f] of frames.entries()) {
+        if (f.event !== 'onNewConversation' && f.event !== 'onConversationChanged') continue
+        const shown = store.conversation(f.to, f.to === A ? B : A)
+        expect(outcome.pushes[i].text).toBe(eventText(f.event, { conversationList: JSON.stringify([shown]) }))
+      }
       expect(received).toEqual([answered])
       expect(conversations.map((c) => c.to)).toEqual([answered.sendID, answered.recvID])
       for (const { to, list } of conversations) {
