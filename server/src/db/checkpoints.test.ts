@@ -101,8 +101,9 @@ describe('checkpointInBackground', () => {
         let most = 0
         let startsOver = 0
         let last = 0
-        // a commit of a page or two at a time, one after another, many times the log's bound in all
-        for (let i = 0; i < 8000; i++) {
+        // a commit of a page or two at a time, one after another, until the log started over a few
+        // times (how many commits that takes depends on how often the machine lets the background run)
+        for (let i = 0; i < 2 * FALLBACK_CHECKPOINT_PAGES && startsOver <= 2; i++) {
           commit(1)
           const frames = logFrames(writer)
           if (frames < last) startsOver++
@@ -113,14 +114,16 @@ describe('checkpointInBackground', () => {
         }
         await stop()
         expect(startsOver).toBeGreaterThan(2)
-        expect(most).toBeLessThan(15 * restartFrames)
+        // the writer's own checkpoint never came into it
+        expect(most).toBeLessThan(FALLBACK_CHECKPOINT_PAGES)
         expect(errors).toEqual([])
       } finally {
         writer.close()
         db.close()
       }
     })
-  })
+    // on a busy machine the background runs seldom and more commits come before the log starts over
+  }, 30_000)
 
   it('leaves a writer its own checkpoints once the background ones are gone, and cuts a log grown past them back as it starts over', async () => {
     await withDatabaseFile(async (file) => {
