@@ -161,8 +161,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await registerSecurityHeaders(app)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PICTURE_BYTES } })
-  // a frame beyond the IM gateway's hard cap closes its socket before it is read whole
-  await app.register(fastifyWebsocket, { options: { maxPayload: GATEWAY_FRAME_CAP_BYTES } })
+  // a frame beyond the IM gateway's hard cap closes its socket before it is read whole; frames go
+  // uncompressed (the gateway writes its own whole, as they are)
+  await app.register(fastifyWebsocket, { options: { maxPayload: GATEWAY_FRAME_CAP_BYTES, perMessageDeflate: false } })
   // compressed text answers, and the built app at the root (also gives reply.sendFile to the routes)
   await registerAppFiles(app, config.distDir)
 

@@ -1,3 +1,4 @@
+import type { Writable } from 'node:stream'
 import type { WebSocket } from 'ws'
 import type { Db } from '../db/index.js'
 import type { ServiceLog } from '../log.js'
@@ -8,7 +9,7 @@ import {
   BAD_ARGS, OK, answerText, eventText, failure, okData,
   type Answer, type HandledOp, type StoreJob,
 } from './ops.js'
-import { ASKER, eachText, type Outgoing } from './outgoing.js'
+import { ASKER, eachText, textFrame, type Outgoing } from './outgoing.js'
 import { storeInThread, storeOnThread, type StoreRunner } from './store-runner.js'
 import { hashImToken, liveImTokenHashes, verifyImToken } from './tokens.js'
 
@@ -54,6 +55,8 @@ const ARGS_CHECKS = Object.fromEntries(
 
 interface Session {
   socket: WebSocket
+  /** the connection under the WebSocket: what this gateway sends goes onto it as whole frames, in one write each */
+  wire: Writable
   userID: string | null
   /** the hash of the IM token the connection signed in with */
   tokenHash: string | null
@@ -116,7 +119,6 @@ type Text = string | Buffer
 const LIST_START = Buffer.from('[')
 const LIST_NEXT = Buffer.from(',')
 const LIST_END = Buffer.from(']')
-const SEND_TEXT = { binary: false, compress: false } as const
 
 /**
  * The message gateway: one WebSocket per signed-in client. A connection is
@@ -199,9 +201,12 @@ export class ImGateway {
     return closed
   }
 
-  /** Takes a new connection. */
-  accept(socket: WebSocket): void {
-    const session: Session = { socket, userID: null, tokenHash: null }
+  /**
+   * Takes a new connection: the WebSocket and the connection it runs on (the WebSocket library
+   * writes its own frames onto it, each whole, as this gateway does).
+   */
+  accept(socket: WebSocket, wire: Writable): void {
+    const session: Session = { socket, wire, userID: null, tokenHash: null }
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return
       if (this.inbox.length === 0) setImmediate(() => this.runBatch())
@@ -329,7 +334,7 @@ export class ImGateway {
   /** Sends the frames (texts) to the connection now, in one text: a list of them when there are several. */
   private write(session: Session, texts: Text[]): void {
     if (texts.length === 0 || session.socket.readyState !== OPEN) return
-    session.socket.send(texts.length === 1 ? texts[0] : listOf(texts), SEND_TEXT)
+    session.wire.write(textFrame(texts.length === 1 ? texts[0] : listOf(texts)))
   }
 
   /** Sends what is held for the connection, then closes it (`terminate`: drops it without a word). */

@@ -30,8 +30,8 @@ export default async function imRoutes(fastify: FastifyInstance): Promise<void> 
     return refusal === null ? ok(null) : fail(refusal)
   })
 
-  app.get(GATEWAY_PATH, { websocket: true }, (socket) => {
-    gateway.accept(socket)
+  app.get(GATEWAY_PATH, { websocket: true }, (socket, request) => {
+    gateway.accept(socket, request.socket)
   })
   app.addHook('onClose', async () => gateway.stop())
   // the members the connections signed in as may be gone after a reset

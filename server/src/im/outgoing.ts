@@ -103,3 +103,26 @@ export function arrived(out: Omit<Outgoing, 'bytes'> & { bytes: Uint8Array }): O
   const b = out.bytes
   return { ...out, bytes: Buffer.isBuffer(b) ? b : Buffer.from(b.buffer, b.byteOffset, b.byteLength) }
 }
+
+/**
+ * A WebSocket message of one text frame, as a server sends it (final, not masked, not compressed):
+ * the header and the payload in one buffer, so that it goes onto the connection in one write.
+ */
+export function textFrame(payload: string | Buffer): Buffer {
+  const length = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length
+  const head = length < 126 ? 2 : length < 65536 ? 4 : 10
+  const frame = Buffer.allocUnsafe(head + length)
+  frame[0] = 0x81
+  if (head === 2) frame[1] = length
+  else if (head === 4) {
+    frame[1] = 126
+    frame.writeUInt16BE(length, 2)
+  } else {
+    frame[1] = 127
+    frame.writeUInt32BE(Math.floor(length / 2 ** 32), 2)
+    frame.writeUInt32BE(length >>> 0, 6)
+  }
+  if (typeof payload === 'string') frame.write(payload, head)
+  else payload.copy(frame, head)
+  return frame
+}
