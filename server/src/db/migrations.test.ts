@@ -65,12 +65,18 @@ describe('the migration of stored addresses to references', () => {
   })
 })
 
+/** A database in memory with every migration before the one named, a way to write rows, and that migration's step. */
+function justBefore(name: string): { db: Db; run: (sql: string) => void; applyNamed: () => void } {
+  const step = migrations.findIndex((m) => m.name === name)
+  if (step < 0) throw new Error(`no migration named "${name}"`)
+  const db = openDatabase(':memory:')
+  migrate(db, migrations.slice(0, step))
+  return { db, run: (sql) => void db.prepare(sql).run(), applyNamed: () => void migrate(db, migrations.slice(0, step + 1)) }
+}
+
 describe('the migration of certificate pictures', () => {
   it('keeps the house and car pictures to their owners, and only theirs', () => {
-    const db = openDatabase(':memory:')
-    const step = migrations.findIndex((m) => m.name === 'house and car certificate pictures kept to their owners')
-    migrate(db, migrations.slice(0, step))
-    const run = (sql: string) => db.prepare(sql).run()
+    const { db, run, applyNamed } = justBefore('house and car certificate pictures kept to their owners')
     run(`INSERT INTO members (id, username, created_at, updated_at) VALUES ('m1', 'm1', 0, 0), ('m2', 'm2', 0, 0)`)
     run(`INSERT INTO files (path, member_id, mime, size, created_at) VALUES
       ('upload/h1.png', 'm1', 'image/png', 1, 0), ('upload/h2.png', 'm1', 'image/png', 1, 0), ('upload/c1.png', 'm1', 'image/png', 1, 0),
@@ -78,7 +84,7 @@ describe('the migration of certificate pictures', () => {
     run(`INSERT INTO member_estate (member_id, pics, updated_at) VALUES ('m1', 'upload/h1.png,http://localhost:8080${STATIC}upload/h2.png', 0)`)
     // a member naming another member's file makes nothing of it private
     run(`INSERT INTO member_car (member_id, pics, updated_at) VALUES ('m1', 'upload/c1.png,upload/other.png', 0)`)
-    migrate(db, migrations.slice(0, step + 1))
+    applyNamed()
     expect(all(db, 'SELECT path, private FROM files ORDER BY path')).toEqual([
       { path: 'upload/avatar.png', private: 0 },
       { path: 'upload/c1.png', private: 1 },
@@ -93,10 +99,7 @@ describe('the migration of certificate pictures', () => {
 
 describe('the migration of unread counts', () => {
   it('fills each conversation\'s count from its unread messages after what its owner deleted', () => {
-    const db = openDatabase(':memory:')
-    const step = migrations.findIndex((m) => m.name === 'im: unread counts kept per conversation')
-    migrate(db, migrations.slice(0, step))
-    const run = (sql: string) => db.prepare(sql).run()
+    const { db, run, applyNamed } = justBefore('im: unread counts kept per conversation')
     run(`INSERT INTO members (id, username, created_at, updated_at) VALUES ('m1', 'm1', 0, 0), ('m2', 'm2', 0, 0), ('m3', 'm3', 0, 0)`)
     run(`INSERT INTO im_messages (seq, client_msg_id, pair_key, send_id, recv_id, content_type, content, is_read, send_time, sender_nickname, sender_face_url) VALUES
       (1, 'c1', 'm1:m2', 'm2', 'm1', 101, '一', 0, 0, '', ''),
@@ -109,7 +112,7 @@ describe('the migration of unread counts', () => {
     run(`INSERT INTO im_conversations (owner_id, peer_id, conversation_id, cleared_seq, latest_seq, sort_time, created_at) VALUES
       ('m1', 'm2', 'single_m2', 0, 4, 0, 0), ('m2', 'm1', 'single_m1', 0, 4, 0, 0),
       ('m1', 'm3', 'single_m3', 5, 6, 0, 0), ('m3', 'm1', 'single_m1', 0, 6, 0, 0)`)
-    migrate(db, migrations.slice(0, step + 1))
+    applyNamed()
     expect(all(db, 'SELECT owner_id, peer_id, unread FROM im_conversations ORDER BY owner_id, peer_id')).toEqual([
       { owner_id: 'm1', peer_id: 'm2', unread: 2 },
       { owner_id: 'm1', peer_id: 'm3', unread: 1 },
@@ -121,15 +124,12 @@ describe('the migration of unread counts', () => {
 
 describe('the migration of messages to numbers of their own row', () => {
   it('keeps every message as it was, and numbers the next one after the highest', () => {
-    const db = openDatabase(':memory:')
-    const step = migrations.findIndex((m) => m.name === 'im: messages numbered by their row, without the sequence table')
-    migrate(db, migrations.slice(0, step))
-    const run = (sql: string) => db.prepare(sql).run()
+    const { db, run, applyNamed } = justBefore('im: messages numbered by their row, without the sequence table')
     run(`INSERT INTO im_messages (seq, client_msg_id, pair_key, send_id, recv_id, content_type, content, is_read, read_time, send_time, sender_nickname, sender_face_url) VALUES
       (1, 'c1', 'm1:m2', 'm2', 'm1', 101, '一', 1, 5, 3, '', ''),
       (7, 'c7', 'm1:m2', 'm1', 'm2', 102, '<p>七</p>', 0, NULL, 4, '', 'upload/a.png')`)
     const before = all(db, 'SELECT * FROM im_messages ORDER BY seq')
-    migrate(db, migrations.slice(0, step + 1))
+    applyNamed()
     expect(all(db, 'SELECT * FROM im_messages ORDER BY seq')).toEqual(before)
     const insert = db.prepare(`INSERT INTO im_messages (client_msg_id, pair_key, send_id, recv_id, content_type, content, send_time, sender_nickname, sender_face_url)
       VALUES (?, 'm1:m2', 'm2', 'm1', 101, '八', 6, '', '') ON CONFLICT (client_msg_id) DO NOTHING`)
