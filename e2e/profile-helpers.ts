@@ -67,9 +67,19 @@ export async function triedToOpen(page: Page): Promise<string[]> {
   })
 }
 
-/** Scrolls the page's own container up a little and then to its end, so that its end is reached afresh. */
+/**
+ * Scrolls the page's own container up a little and then to its end, so that its end is reached afresh.
+ * The page sees each scroll before the next one: scrolls of one frame reach it as one, at the end,
+ * which it would not take for its end reached again.
+ */
 export async function scrollToEnd(page: Page, path: string): Promise<void> {
   const scroller = page.locator(`[data-page="${path}"] .qz-page__scroll`)
-  await scroller.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 200) }))
-  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await scroller.evaluate(async (el) => {
+    // a frame's scroll events are dispatched before its animation frame callbacks
+    const seen = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 200) })
+    await seen()
+    el.scrollTo({ top: el.scrollHeight })
+    await seen()
+  })
 }
