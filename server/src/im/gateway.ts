@@ -9,7 +9,7 @@ import {
   BAD_ARGS, OK, answerText, eventText, failure, okData,
   type Answer, type HandledOp, type StoreJob,
 } from './ops.js'
-import { ASKER, eachText, textFrame, type Outgoing } from './outgoing.js'
+import { ASKER, eachText, listOf, textFrame, type Outgoing, type Text } from './outgoing.js'
 import { storeInThread, storeOnThread, type StoreRunner } from './store-runner.js'
 import { hashImToken, liveImTokenHashes, verifyImToken } from './tokens.js'
 
@@ -112,13 +112,6 @@ interface Pending {
 
 /** What a batch without jobs sends of the store's. */
 const NOTHING: Outgoing = { bytes: Buffer.alloc(0), spans: [], to: [], starts: [0] }
-
-/** A frame or a list of frames, as text or as UTF-8 (a list starts with `[`). */
-type Text = string | Buffer
-
-const LIST_START = Buffer.from('[')
-const LIST_NEXT = Buffer.from(',')
-const LIST_END = Buffer.from(']')
 
 /**
  * The message gateway: one WebSocket per signed-in client. A connection is
@@ -508,17 +501,4 @@ export class ImGateway {
     })
     this.sendText(session, eventText('onSyncServerFinish', {}))
   }
-}
-
-/** The frames as one list, in order; each text is a frame, or a list whose frames go in as they are. */
-function listOf(texts: Text[]): Text {
-  if (texts.every((t) => typeof t === 'string')) return `[${texts.join(',')}]`
-  const parts: Buffer[] = [LIST_START]
-  texts.forEach((t, i) => {
-    if (i > 0) parts.push(LIST_NEXT)
-    const bytes = typeof t === 'string' ? Buffer.from(t) : t
-    parts.push(bytes[0] === LIST_START[0] ? bytes.subarray(1, bytes.length - 1) : bytes)
-  })
-  parts.push(LIST_END)
-  return Buffer.concat(parts)
 }

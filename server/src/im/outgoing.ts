@@ -23,6 +23,9 @@ export const ASKER = ''
 const LIST_START = 0x5b // [
 const LIST_NEXT = 0x2c // ,
 const LIST_END = 0x5d // ]
+const LIST_OPEN = Buffer.of(LIST_START)
+const LIST_COMMA = Buffer.of(LIST_NEXT)
+const LIST_CLOSE = Buffer.of(LIST_END)
 
 /** Where the texts are written first, kept for the next batch. */
 let scratch = Buffer.allocUnsafeSlow(64 * 1024)
@@ -89,6 +92,22 @@ export function outgoingOf(results: readonly StoreResult[], answerIds: readonly 
   const bytes = Buffer.allocUnsafeSlow(at)
   scratch.copy(bytes, 0, 0, at)
   return { bytes, spans, to, starts }
+}
+
+/** A frame or a list of frames, as text or as UTF-8 (a list starts with `[`). */
+export type Text = string | Buffer
+
+/** The frames as one list, in order; each text is a frame, or a list whose frames go in as they are. */
+export function listOf(texts: Text[]): Text {
+  if (texts.every((t) => typeof t === 'string')) return `[${texts.join(',')}]`
+  const parts: Buffer[] = [LIST_OPEN]
+  texts.forEach((t, i) => {
+    if (i > 0) parts.push(LIST_COMMA)
+    const bytes = typeof t === 'string' ? Buffer.from(t) : t
+    parts.push(bytes[0] === LIST_START ? bytes.subarray(1, bytes.length - 1) : bytes)
+  })
+  parts.push(LIST_CLOSE)
+  return Buffer.concat(parts)
 }
 
 /** Calls `each` with each text of the job, as a buffer on the bytes, and whom it goes to. */
