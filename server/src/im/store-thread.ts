@@ -5,7 +5,7 @@
 import { parentPort, receiveMessageOnPort } from 'node:worker_threads'
 import { writesBesideBackgroundCheckpoints } from '../db/checkpoints.js'
 import { openDatabase, type Db } from '../db/index.js'
-import type { StoreJob, StoreResult } from './ops.js'
+import type { StoreResult } from './ops.js'
 import { outgoingOf } from './outgoing.js'
 import {
   pictureAddress, runJobs, type BatchAnswer, type FromStoreThread, type StoreBatch, type ToStoreThread,
@@ -21,9 +21,7 @@ interface OpenStore {
   clockOffset: number
   /** how many of its batches failed by themselves */
   failures: number
-  /** the jobs of one batch in one transaction */
-  runBatch: (jobs: StoreJob[]) => StoreResult[]
-  /** several batches in one transaction: each batch's results, or null for one given before a failure was heard of */
+  /** batches in one transaction: each batch's results, or null for one given before a failure was heard of */
   runGroup: (batches: StoreBatch[]) => (StoreResult[] | null)[]
   /** whether the last group got the write lock (its jobs ran) */
   groupBegun: boolean
@@ -35,11 +33,10 @@ function open(id: number, file: string, publicOrigin: string | undefined): OpenS
   const db = openDatabase(file)
   // the background checkpoints copy the log on and make it start over: this connection checkpoints only when they fall far behind
   writesBesideBackgroundCheckpoints(db)
-  const open: OpenStore = { db, clockOffset: 0, failures: 0, runBatch: () => [], runGroup: () => [], groupBegun: false }
+  const open: OpenStore = { db, clockOffset: 0, failures: 0, runGroup: () => [], groupBegun: false }
   const now = () => Date.now() + open.clockOffset
   const store = new ImStore(db, now, pictureAddress(publicOrigin))
   const onError = (line: string) => tell({ kind: 'log', store: id, line })
-  const batch = db.transaction((jobs: StoreJob[]) => runJobs(store, now, jobs, onError))
   const group = db.transaction((batches: StoreBatch[]) => batches.map((b) => {
     open.groupBegun = true
     if (given(open, b)) return null
@@ -47,7 +44,6 @@ function open(id: number, file: string, publicOrigin: string | undefined): OpenS
     return runJobs(store, now, b.jobs, onError)
   }))
   // the write lock is taken at the start: the service's connection may have written since this one last read
-  open.runBatch = (jobs) => batch.immediate(jobs)
   open.runGroup = (batches) => {
     open.groupBegun = false
     return group.immediate(batches)
@@ -65,9 +61,8 @@ const BEHIND: BatchAnswer = { failed: 'a batch before it failed', behind: true }
 /** One batch in a transaction of its own. */
 function storeAlone(store: OpenStore, b: StoreBatch): BatchAnswer {
   if (given(store, b)) return BEHIND
-  store.clockOffset = b.clockOffset
   try {
-    return { sent: outgoingOf(store.runBatch(b.jobs), b.answerIds) }
+    return { sent: outgoingOf(store.runGroup([b])[0] as StoreResult[], b.answerIds) }
   } catch (error) {
     store.failures++
     return { failed: messageOf(error) }
