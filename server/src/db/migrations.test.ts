@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { migrate, openDatabase, type Db } from './index.js'
+import { ImStore } from '../im/store.js'
 import { migrations } from './migrations.js'
 
 const STATIC = '/boot/sys/common/static/'
@@ -138,5 +139,34 @@ describe('the migration of messages to numbers of their own row', () => {
     expect(all(db, "SELECT name FROM sqlite_master WHERE tbl_name = 'im_messages' AND type = 'index' AND name NOT LIKE 'sqlite_%'"))
       .toEqual([{ name: 'im_messages_pair' }])
     expect(all(db, "SELECT * FROM sqlite_sequence WHERE name = 'im_messages'")).toEqual([])
+  })
+})
+
+describe('the migration of messages to a chain of each pair\'s own', () => {
+  it('names in each message the one before it between the same two members, and the store reads them back by it', () => {
+    const { db, run, applyNamed } = justBefore('im: each message names the one before it between the same two members, in place of the index of pairs')
+    run(`INSERT INTO members (id, username, nickname, created_at, updated_at) VALUES ('m1', 'm1', '一', 0, 0), ('m2', 'm2', '二', 0, 0), ('m3', 'm3', '三', 0, 0)`)
+    run(`INSERT INTO im_messages (seq, client_msg_id, pair_key, send_id, recv_id, content_type, content, is_read, send_time, sender_nickname, sender_face_url) VALUES
+      (1, 'c1', 'm1:m2', 'm1', 'm2', 101, '一', 1, 1, '', ''),
+      (2, 'c2', 'm1:m3', 'm3', 'm1', 101, '二', 0, 2, '', ''),
+      (3, 'c3', 'm1:m2', 'm2', 'm1', 101, '三', 0, 3, '', ''),
+      (5, 'c5', 'm1:m3', 'm1', 'm3', 101, '五', 0, 5, '', ''),
+      (6, 'c6', 'm1:m2', 'm2', 'm1', 101, '六', 0, 6, '', '')`)
+    run(`INSERT INTO im_conversations (owner_id, peer_id, conversation_id, latest_seq, sort_time, created_at, unread) VALUES
+      ('m1', 'm2', 'single_m2', 6, 6, 0, 2), ('m2', 'm1', 'single_m1', 6, 6, 0, 0),
+      ('m1', 'm3', 'single_m3', 5, 5, 0, 1), ('m3', 'm1', 'single_m1', 5, 5, 0, 0)`)
+    applyNamed()
+    expect(all(db, 'SELECT seq, prev_seq FROM im_messages ORDER BY seq')).toEqual([
+      { seq: 1, prev_seq: 0 }, { seq: 2, prev_seq: 0 }, { seq: 3, prev_seq: 1 }, { seq: 5, prev_seq: 2 }, { seq: 6, prev_seq: 3 },
+    ])
+    expect(all(db, "SELECT name FROM sqlite_master WHERE tbl_name = 'im_messages' AND type = 'index' AND name NOT LIKE 'sqlite_%'")).toEqual([])
+
+    migrate(db)
+    const store = new ImStore(db, () => 10)
+    expect(store.history('m1', 'm2', 20).map((m) => m.clientMsgID)).toEqual(['c1', 'c3', 'c6'])
+    expect(store.history('m1', 'm2', 20, 'c6').map((m) => m.clientMsgID)).toEqual(['c1', 'c3'])
+    expect(store.markRead('m1', 'm2', []).marked).toEqual(['c3', 'c6'])
+    expect(store.send('m1', 'm2', { clientMsgID: 'c7', contentType: 101, content: '七' })).toMatchObject({ kind: 'stored', message: { seq: 7 } })
+    expect(all(db, 'SELECT prev_seq FROM im_messages WHERE seq = 7')).toEqual([{ prev_seq: 6 }])
   })
 })

@@ -755,6 +755,20 @@ export const migrations: Migration[] = [
       DELETE FROM sqlite_sequence WHERE name = 'im_messages';
     `,
   },
+  {
+    version: 19,
+    name: 'im: each message names the one before it between the same two members, in place of the index of pairs',
+    up: `
+      -- prev_seq is the seq of the message before it between the same two members (0 for their first):
+      -- a conversation's messages are read from its latest back along it, and a new message no longer
+      -- changes a page of a second index beside that of its clientMsgID
+      ALTER TABLE im_messages ADD COLUMN prev_seq INTEGER NOT NULL DEFAULT 0;
+      UPDATE im_messages SET prev_seq = chain.prev_seq
+        FROM (SELECT seq, LAG(seq, 1, 0) OVER (PARTITION BY pair_key ORDER BY seq) AS prev_seq FROM im_messages) AS chain
+        WHERE chain.seq = im_messages.seq AND chain.prev_seq <> 0;
+      DROP INDEX im_messages_pair;
+    `,
+  },
 ]
 
 /**

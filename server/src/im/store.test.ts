@@ -65,6 +65,18 @@ describe('conversations', () => {
     expect(store.history(B, A, 20)).toHaveLength(2)
   })
 
+  it('holds for each owner only what came after their own delete, when both delete in turn', () => {
+    text(A, B)
+    store.deleteConversation(A, `single_${B}`)
+    text(B, A)
+    store.deleteConversation(B, `single_${A}`)
+    store.deleteConversation(A, `single_${B}`)
+    expect([store.history(A, B, 20), store.history(B, A, 20)]).toEqual([[], []])
+    const three = text(A, B).message.clientMsgID
+    expect(store.history(A, B, 20).map((m) => m.clientMsgID)).toEqual([three])
+    expect(store.history(B, A, 20).map((m) => m.clientMsgID)).toEqual([three])
+  })
+
   it('answers the deleting owner nothing of the old unread messages', () => {
     text(B, A)
     text(B, A)
@@ -83,9 +95,13 @@ describe('conversations', () => {
 })
 
 describe('messages', () => {
-  it('pages back from a message: the `count` before it, oldest first', () => {
-    const ids = Array.from({ length: 6 }, (_, i) => text(i % 2 ? A : B, i % 2 ? B : A).message.clientMsgID)
+  it('pages back from a message: the `count` before it, oldest first, past the members\' other conversations', () => {
+    const ids = Array.from({ length: 6 }, (_, i) => {
+      text(i % 2 ? C : A, i % 2 ? A : C)
+      return text(i % 2 ? A : B, i % 2 ? B : A).message.clientMsgID
+    })
     expect(store.history(A, B, 4).map((m) => m.clientMsgID)).toEqual(ids.slice(2))
+    expect(store.history(B, A, 20).map((m) => m.clientMsgID)).toEqual(ids)
     expect(store.history(A, B, 4, ids[3]).map((m) => m.clientMsgID)).toEqual(ids.slice(0, 3))
     expect(store.history(A, B, 4, 'm-unknown')).toEqual([])
     expect(store.history(A, C, 4, ids[3])).toEqual([])

@@ -67,10 +67,10 @@ interface ConversationRow {
 }
 
 // the sender's name and face come from the account (alias s), not from the row's copies
-const MESSAGE_SELECT = `
-  SELECT x.seq, x.client_msg_id, x.send_id, x.recv_id, x.content_type, x.content, x.is_read, x.send_time,
-    COALESCE(${displayNameSql('s')}, '') AS sender_nickname, s.avatar AS sender_face
-  FROM im_messages x LEFT JOIN members s ON s.id = x.send_id`
+const MESSAGE_COLUMNS = `x.seq, x.client_msg_id, x.send_id, x.recv_id, x.content_type, x.content, x.is_read, x.send_time,
+    COALESCE(${displayNameSql('s')}, '') AS sender_nickname, s.avatar AS sender_face`
+const SENDER_JOIN = 'LEFT JOIN members s ON s.id = x.send_id'
+const MESSAGE_SELECT = `SELECT ${MESSAGE_COLUMNS} FROM im_messages x ${SENDER_JOIN}`
 
 const CONVERSATION_SELECT = `
   SELECT c.owner_id, c.peer_id, c.conversation_id, c.recv_opt, c.deleted, c.cleared_seq, c.latest_seq, c.sort_time,
@@ -81,6 +81,20 @@ const CONVERSATION_SELECT = `
 /** The two member ids of a conversation, in an order that does not depend on who asks. */
 export function pairKey(a: string, b: string): string {
   return a < b ? `${a}:${b}` : `${b}:${a}`
+}
+
+/**
+ * The latest message between two members as their conversations know it (each one's `side`
+ * row, read in the same transaction): the latest of either, or what one cleared when deleted
+ * since; 0 before their first.
+ */
+function latestOf(...sides: (SideRow | undefined)[]): number {
+  let latest = 0
+  for (const side of sides) {
+    // a member without a conversation with the other one has null for all its fields
+    if (side && side.owner_id !== null) latest = Math.max(latest, side.latest_seq ?? 0, side.cleared_seq)
+  }
+  return latest
 }
 
 function toImMessage(row: MessageRow, picture: PictureAddress): ImMessage {
@@ -184,10 +198,15 @@ const statementsOf = preparedOnce((db: Db) => ({
     'UPDATE im_conversations SET unread = MAX(unread - ?, 0) WHERE owner_id = ? AND peer_id = ?',
   ),
   deleteConversation: db.prepare(
-    `UPDATE im_conversations SET deleted = 1, latest_seq = NULL, unread = 0,
-       cleared_seq = (SELECT COALESCE(MAX(seq), 0) FROM im_messages WHERE pair_key = ?)
+    `UPDATE im_conversations SET deleted = 1, latest_seq = NULL, unread = 0, cleared_seq = ?
      WHERE owner_id = ? AND conversation_id = ?`,
   ),
+  // the seq of the latest message between the two members, 0 before their first: each of their
+  // conversations has it as its latest, or as what it cleared when deleted since
+  pairLatest: db.prepare(
+    `SELECT COALESCE(MAX(MAX(COALESCE(latest_seq, 0), cleared_seq)), 0) FROM im_conversations
+     WHERE (owner_id = ? AND peer_id = ?) OR (owner_id = ? AND peer_id = ?)`,
+  ).pluck(),
   setRecvOpt: db.prepare('UPDATE im_conversations SET recv_opt = ? WHERE owner_id = ? AND peer_id = ?'),
   totalUnread: db.prepare(
     `SELECT COALESCE(SUM(unread), 0) AS n FROM im_conversations
@@ -195,11 +214,20 @@ const statementsOf = preparedOnce((db: Db) => ({
   ).pluck(),
   message: db.prepare(`${MESSAGE_SELECT} WHERE x.seq = ?`),
   messageByClientID: db.prepare(`${MESSAGE_SELECT} WHERE x.client_msg_id = ?`),
-  seqInPair: db.prepare('SELECT seq FROM im_messages WHERE client_msg_id = ? AND pair_key = ?'),
+  previousInPair: db.prepare('SELECT prev_seq FROM im_messages WHERE client_msg_id = ? AND pair_key = ?').pluck(),
+  // the pair's `count` messages from @from back, after @cleared, each found by the one after it
   history: db.prepare(
-    `${MESSAGE_SELECT} WHERE x.pair_key = ? AND x.seq > ? AND x.seq < ?
-     ORDER BY x.seq DESC LIMIT ?`,
+    `WITH RECURSIVE chain(seq, n) AS (
+       SELECT @from, 1 WHERE @from > @cleared AND @count > 0
+       UNION ALL
+       SELECT x.prev_seq, chain.n + 1 FROM chain JOIN im_messages x ON x.seq = chain.seq
+       WHERE x.prev_seq > @cleared AND chain.n < @count
+     )
+     SELECT ${MESSAGE_COLUMNS} FROM chain CROSS JOIN im_messages x ON x.seq = chain.seq ${SENDER_JOIN}
+     ORDER BY x.seq DESC`,
   ),
+  // one step back along the pair's messages: [prev_seq, client_msg_id, recv_id, is_read]
+  pairStep: db.prepare('SELECT prev_seq, client_msg_id, recv_id, is_read FROM im_messages WHERE seq = ?').raw(),
   // a member (alias m: their state, name and face) with the owner's conversation with them, when there is
   // one; read with each message, as a list of values in SideRow's order (`ImStore.side` names them)
   side: db.prepare(
@@ -211,15 +239,9 @@ const statementsOf = preparedOnce((db: Db) => ({
   // the row keeps no copy of the sender's name and face: both are read from the account;
   // nothing is stored (no change, no new seq) when the clientMsgID is stored already
   storeMessage: db.prepare(
-    `INSERT INTO im_messages (client_msg_id, pair_key, send_id, recv_id, content_type, content, send_time,
-       sender_nickname, sender_face_url) VALUES (?, ?, ?, ?, ?, ?, ?, '', '')
+    `INSERT INTO im_messages (client_msg_id, pair_key, prev_seq, send_id, recv_id, content_type, content, send_time,
+       sender_nickname, sender_face_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', '')
      ON CONFLICT (client_msg_id) DO NOTHING`,
-  ),
-  // the conversation's unread messages to the reader, newest first: the last `unread` of them, by the
-  // pair's messages after the cleared ones (the conversation's count says how many there are)
-  unreadFrom: db.prepare(
-    `SELECT seq, client_msg_id FROM im_messages
-     WHERE pair_key = ? AND seq > ? AND recv_id = ? AND is_read = 0 ORDER BY seq DESC LIMIT ?`,
   ),
   // those of them named, each found by its clientMsgID
   unreadNamed: db.prepare(
@@ -403,8 +425,13 @@ export class ImStore {
   deleteConversation(owner: string, conversationID: string): boolean {
     const row = this.q.peerOfConversation.get(owner, conversationID) as { peer_id: string } | undefined
     if (!row) return false
-    this.q.deleteConversation.run(pairKey(owner, row.peer_id), owner, conversationID)
+    this.q.deleteConversation.run(this.pairLatest(owner, row.peer_id), owner, conversationID)
     return true
+  }
+
+  /** The seq of the latest message between the two members, 0 before their first. */
+  private pairLatest(a: string, b: string): number {
+    return this.q.pairLatest.get(a, b, b, a) as number
   }
 
   /** Sets the do-not-disturb choice; answers the conversations still shown, or null when one id is unknown. */
@@ -427,14 +454,13 @@ export class ImStore {
   history(owner: string, peer: string, count: number, startClientMsgID = ''): ImMessage[] {
     const state = this.q.conversationState.get(owner, peer) as { cleared_seq: number } | undefined
     const cleared = state?.cleared_seq ?? 0
-    const key = pairKey(owner, peer)
-    let before = Number.MAX_SAFE_INTEGER
+    let from = this.pairLatest(owner, peer)
     if (startClientMsgID !== '') {
-      const start = this.q.seqInPair.get(startClientMsgID, key) as { seq: number } | undefined
-      if (!start) return []
-      before = start.seq
+      const previous = this.q.previousInPair.get(startClientMsgID, pairKey(owner, peer)) as number | undefined
+      if (previous === undefined) return []
+      from = previous
     }
-    const rows = this.q.history.all(key, cleared, before, count) as MessageRow[]
+    const rows = this.q.history.all({ from, cleared, count }) as MessageRow[]
     return rows.reverse().map((r) => toImMessage(r, this.picture))
   }
 
@@ -467,13 +493,13 @@ export class ImStore {
     let toReceiver: SideRow | undefined
     const refusal = refusalOf(sender, receiver, (id) => (toReceiver = this.side(sender, id)))
     if (refusal !== null) return { kind: 'refused', message: refusal }
-    const now = this.now()
-    const stored = this.q.storeMessage.run(msg.clientMsgID, pairKey(sender, receiver), sender, receiver, msg.contentType,
-      msg.content, now)
-    if (stored.changes === 0) return this.storedBefore(sender, receiver, msg.clientMsgID)
-    const seq = Number(stored.lastInsertRowid)
     // the sender as a member (the message's name and face), with the receiver's conversation with them
     const toSender = this.side(receiver, sender)
+    const now = this.now()
+    const stored = this.q.storeMessage.run(msg.clientMsgID, pairKey(sender, receiver), latestOf(toReceiver, toSender),
+      sender, receiver, msg.contentType, msg.content, now)
+    if (stored.changes === 0) return this.storedBefore(sender, receiver, msg.clientMsgID)
+    const seq = Number(stored.lastInsertRowid)
     const row: MessageRow = {
       seq,
       client_msg_id: msg.clientMsgID,
@@ -569,7 +595,7 @@ export class ImStore {
     if (clientMsgIDs.length > 0) {
       rows = this.q.unreadNamed.all(JSON.stringify(clientMsgIDs), reader, peer, conv.cleared_seq) as typeof rows
     } else {
-      rows = conv.unread === 0 ? [] : (this.q.unreadFrom.all(pairKey(reader, peer), conv.cleared_seq, reader, conv.unread) as typeof rows).reverse()
+      rows = conv.unread === 0 ? [] : this.lastUnread(reader, peer, conv.cleared_seq, conv.unread)
     }
     if (rows.length > 0) {
       this.q.markRead.run(this.now(), JSON.stringify(rows.map((r) => r.seq)))
@@ -580,5 +606,21 @@ export class ImStore {
       conversation: this.conversation(reader, peer),
       total: this.totalUnread(reader),
     }
+  }
+
+  /**
+   * The reader's last `count` unread messages from the peer after `cleared`, oldest first: the pair's
+   * messages from the latest back, until as many are found as the conversation counts.
+   */
+  private lastUnread(reader: string, peer: string, cleared: number, count: number): { seq: number; client_msg_id: string }[] {
+    const found: { seq: number; client_msg_id: string }[] = []
+    let seq = this.pairLatest(reader, peer)
+    while (seq > cleared && found.length < count) {
+      const step = this.q.pairStep.get(seq) as [number, string, string, number] | undefined
+      if (!step) break
+      if (step[2] === reader && step[3] === 0) found.push({ seq, client_msg_id: step[1] })
+      seq = step[0]
+    }
+    return found.reverse()
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { clientMsgIDOf, createTextMessage } from './text-message'
 
 describe('a text message as created for sending', () => {
@@ -7,6 +7,18 @@ describe('a text message as created for sending', () => {
     const ids = Array.from({ length: 1000 }, () => clientMsgIDOf(createTextMessage('<p>嗨</p>')))
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/)
     expect(new Set(ids).size).toBe(ids.length)
+  })
+
+  describe('made later', () => {
+    afterEach(() => void vi.useRealTimers())
+
+    it('has a clientMsgID that sorts after the earlier ones', () => {
+      vi.useFakeTimers({ now: new Date('2026-12-27T08:00:00Z') })
+      const earlier = Array.from({ length: 50 }, () => clientMsgIDOf(createTextMessage('早')))
+      vi.advanceTimersByTime(1)
+      const later = Array.from({ length: 50 }, () => clientMsgIDOf(createTextMessage('晚')))
+      for (const id of later) expect(earlier.every((e) => e < id)).toBe(true)
+    })
   })
 
   it.each([

@@ -1,5 +1,7 @@
 // A text message as the client creates it for sending: its own clientMsgID, made here, and
-// the text as its content. The client's deferred stand-in creates the same before the
+// the text as its content. A clientMsgID is the time it was made (12 hex digits of the
+// milliseconds) and 10 random bytes: the service keeps every clientMsgID in an index, where
+// those made one after another go at its end rather than each onto a page of its own. The client's deferred stand-in creates the same before the
 // client's code has come, and reads a message's clientMsgID back the same way.
 import { TEXT_CONTENT_TYPE } from '@contract/im/protocol'
 import type { ImOutgoingMessage } from '@contract/im/types'
@@ -40,10 +42,16 @@ export function clientMsgIDOf(message: unknown): string {
   }
 }
 
+/** the time in milliseconds as 12 hex digits (enough until the year 10889) */
+function timeHex(now: number): string {
+  return Math.floor(now).toString(16).padStart(12, '0')
+}
+
 export function createTextMessage(text: unknown): ImOutgoingMessage {
+  const now = Date.now()
   return JSON.stringify({
-    clientMsgID: randomHex(16),
-    createTime: Date.now(),
+    clientMsgID: timeHex(now) + randomHex(10),
+    createTime: now,
     sendTime: 0,
     sessionType: 1,
     msgFrom: 100,
