@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { migrate, openDatabase, type Db } from './index.js'
-import { ImStore } from '../im/store.js'
+import { ImStore, pairKey } from '../im/store.js'
 import { migrations } from './migrations.js'
 
 const STATIC = '/boot/sys/common/static/'
@@ -75,6 +75,18 @@ function justBefore(name: string): { db: Db; run: (sql: string) => void; applyNa
   return { db, run: (sql) => void db.prepare(sql).run(), applyNamed: () => void migrate(db, migrations.slice(0, step + 1)) }
 }
 
+/**
+ * Text messages as the table held them before each named the one before it: [seq, sender, receiver, is_read,
+ * send_time]; the clientMsgID is "c" and the seq.
+ */
+function insertMessages(db: Db, rows: [number, string, string, number, number][]): void {
+  const insert = db.prepare(`INSERT INTO im_messages (seq, client_msg_id, pair_key, send_id, recv_id, content_type, content, is_read,
+    send_time, sender_nickname, sender_face_url) VALUES (?, ?, ?, ?, ?, 101, ?, ?, ?, '', '')`)
+  for (const [seq, sender, receiver, isRead, sendTime] of rows) {
+    insert.run(seq, `c${seq}`, pairKey(sender, receiver), sender, receiver, `第${seq}条`, isRead, sendTime)
+  }
+}
+
 describe('the migration of certificate pictures', () => {
   it('keeps the house and car pictures to their owners, and only theirs', () => {
     const { db, run, applyNamed } = justBefore('house and car certificate pictures kept to their owners')
@@ -102,13 +114,9 @@ describe('the migration of unread counts', () => {
   it('fills each conversation\'s count from its unread messages after what its owner deleted', () => {
     const { db, run, applyNamed } = justBefore('im: unread counts kept per conversation')
     run(`INSERT INTO members (id, username, created_at, updated_at) VALUES ('m1', 'm1', 0, 0), ('m2', 'm2', 0, 0), ('m3', 'm3', 0, 0)`)
-    run(`INSERT INTO im_messages (seq, client_msg_id, pair_key, send_id, recv_id, content_type, content, is_read, send_time, sender_nickname, sender_face_url) VALUES
-      (1, 'c1', 'm1:m2', 'm2', 'm1', 101, '一', 0, 0, '', ''),
-      (2, 'c2', 'm1:m2', 'm2', 'm1', 101, '二', 1, 0, '', ''),
-      (3, 'c3', 'm1:m2', 'm2', 'm1', 101, '三', 0, 0, '', ''),
-      (4, 'c4', 'm1:m2', 'm1', 'm2', 101, '四', 0, 0, '', ''),
-      (5, 'c5', 'm1:m3', 'm3', 'm1', 101, '五', 0, 0, '', ''),
-      (6, 'c6', 'm1:m3', 'm3', 'm1', 101, '六', 0, 0, '', '')`)
+    insertMessages(db, [
+      [1, 'm2', 'm1', 0, 0], [2, 'm2', 'm1', 1, 0], [3, 'm2', 'm1', 0, 0], [4, 'm1', 'm2', 0, 0], [5, 'm3', 'm1', 0, 0], [6, 'm3', 'm1', 0, 0],
+    ])
     // m1 deleted the conversation with m3 after its fifth message
     run(`INSERT INTO im_conversations (owner_id, peer_id, conversation_id, cleared_seq, latest_seq, sort_time, created_at) VALUES
       ('m1', 'm2', 'single_m2', 0, 4, 0, 0), ('m2', 'm1', 'single_m1', 0, 4, 0, 0),
@@ -146,12 +154,7 @@ describe('the migration of messages to a chain of each pair\'s own', () => {
   it('names in each message the one before it between the same two members, and the store reads them back by it', () => {
     const { db, run, applyNamed } = justBefore('im: each message names the one before it between the same two members, in place of the index of pairs')
     run(`INSERT INTO members (id, username, nickname, created_at, updated_at) VALUES ('m1', 'm1', '一', 0, 0), ('m2', 'm2', '二', 0, 0), ('m3', 'm3', '三', 0, 0)`)
-    run(`INSERT INTO im_messages (seq, client_msg_id, pair_key, send_id, recv_id, content_type, content, is_read, send_time, sender_nickname, sender_face_url) VALUES
-      (1, 'c1', 'm1:m2', 'm1', 'm2', 101, '一', 1, 1, '', ''),
-      (2, 'c2', 'm1:m3', 'm3', 'm1', 101, '二', 0, 2, '', ''),
-      (3, 'c3', 'm1:m2', 'm2', 'm1', 101, '三', 0, 3, '', ''),
-      (5, 'c5', 'm1:m3', 'm1', 'm3', 101, '五', 0, 5, '', ''),
-      (6, 'c6', 'm1:m2', 'm2', 'm1', 101, '六', 0, 6, '', '')`)
+    insertMessages(db, [[1, 'm1', 'm2', 1, 1], [2, 'm3', 'm1', 0, 2], [3, 'm2', 'm1', 0, 3], [5, 'm1', 'm3', 0, 5], [6, 'm2', 'm1', 0, 6]])
     run(`INSERT INTO im_conversations (owner_id, peer_id, conversation_id, latest_seq, sort_time, created_at, unread) VALUES
       ('m1', 'm2', 'single_m2', 6, 6, 0, 2), ('m2', 'm1', 'single_m1', 6, 6, 0, 0),
       ('m1', 'm3', 'single_m3', 5, 5, 0, 1), ('m3', 'm1', 'single_m1', 5, 5, 0, 0)`)
