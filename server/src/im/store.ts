@@ -88,13 +88,10 @@ export function pairKey(a: string, b: string): string {
  * row, read in the same transaction): the latest of either, or what one cleared when deleted
  * since; 0 before their first.
  */
-function latestOf(...sides: (SideRow | undefined)[]): number {
-  let latest = 0
-  for (const side of sides) {
-    // a member without a conversation with the other one has null for all its fields
-    if (side && side.owner_id !== null) latest = Math.max(latest, side.latest_seq ?? 0, side.cleared_seq)
-  }
-  return latest
+function latestOf(a: SideRow | undefined, b: SideRow | undefined): number {
+  // a member without a conversation with the other one has null for all its fields
+  const known = (side: SideRow | undefined) => (side && side.owner_id !== null ? Math.max(side.latest_seq ?? 0, side.cleared_seq) : 0)
+  return Math.max(known(a), known(b))
 }
 
 function toImMessage(row: MessageRow, picture: PictureAddress): ImMessage {

@@ -1,8 +1,9 @@
 // A text message as the client creates it for sending: its own clientMsgID, made here, and
 // the text as its content. A clientMsgID is the time it was made (12 hex digits of the
 // milliseconds) and 10 random bytes: the service keeps every clientMsgID in an index, where
-// those made one after another go at its end rather than each onto a page of its own. The client's deferred stand-in creates the same before the
-// client's code has come, and reads a message's clientMsgID back the same way.
+// those made one after another go at its end rather than each onto a page of its own. The
+// client's deferred stand-in creates the same before the client's code has come, and reads a
+// message's clientMsgID back the same way.
 import { TEXT_CONTENT_TYPE } from '@contract/im/protocol'
 import type { ImOutgoingMessage } from '@contract/im/types'
 
