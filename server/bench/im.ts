@@ -18,7 +18,9 @@
 // bare WebSocket relay measured in the same run (its own child process, the same
 // pairs on the same members' threads, one frame per message and nothing stored), the
 // CPU time a message costs each server (all its threads) and the time its main thread
-// is busy with it (the figures least moved by other work on the machine), the time a
+// is busy with it (the figures least moved by other work on the machine; the gateway's
+// include the short while after each frame in which its main thread keeps its loop
+// turning, and its store's thread keeps looking for work, instead of sleeping), the time a
 // message keeps the busiest members' thread busy, the gateway's peak memory, and the
 // cost of a message to a receiver with nothing unread and to one with 100,000 unread
 // (those members on this process's main thread). Figures are printed, never judged;

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IM_ERR, IM_ERR_MSG, MAX_FRAME_BYTES } from '@contract/im/protocol'
 import type { ImConversation, ImMessage, ImReadReceipt } from '@contract/im/types'
 import { issueToken } from '../auth.js'
 import { CHAT_REFUSALS } from './check.js'
-import { GATEWAY_FRAME_CAP_BYTES } from './gateway.js'
+import { GATEWAY_FRAME_CAP_BYTES, keepsTurning } from './gateway.js'
 import {
   ask, insertMember, makeClient, rawClient, rawSignedIn, signIn, startGateway, type RawClient, type RunningGateway, type TestClient,
 } from './test-kit.js'
@@ -512,6 +512,12 @@ describe('the connection', () => {
     expect((await second).errCode).toBe(0)
     expect(c.sockets).toHaveLength(1)
     expect(c.openIM.getLoginStatus()).toBe(101)
+  })
+
+  it('lets the service\'s loop sleep again once frames stop coming', async () => {
+    const a = await signedIn(A)
+    for (let n = 0; n < 10; n++) await send(a, B.id, `第${n}条`)
+    await vi.waitFor(() => expect(keepsTurning()).toBe(false), { timeout: 2_000, interval: 20 })
   })
 
   it('leaves 101 at sign-out at once, so that the next account gets a session of its own', async () => {

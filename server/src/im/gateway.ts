@@ -93,6 +93,35 @@ function peerOf(op: HandledOp, args: ImArgs[HandledOp]): string | null {
  */
 const STORE_DEPTH = 3
 
+/**
+ * How long the service's thread keeps its event loop turning after a frame came, in ms, instead
+ * of sleeping until the next thing happens: while frames keep coming, waking the thread for each
+ * frame and for each of the store's answers costs more than reading the frame. Once no frame has
+ * come for that long, the loop sleeps again.
+ */
+export const KEEP_TURNING_MS = 2
+
+/** Until when the loop keeps turning (on the performance clock), and whether it is. */
+let turningUntil = 0
+let turning = false
+
+function keepTurning(): void {
+  turningUntil = performance.now() + KEEP_TURNING_MS
+  if (turning) return
+  turning = true
+  // a waiting immediate makes the loop look for input without waiting for it
+  const turn = () => {
+    if (performance.now() < turningUntil) setImmediate(turn)
+    else turning = false
+  }
+  setImmediate(turn)
+}
+
+/** Whether the service's thread keeps its loop turning now (for tests: it stops once frames stop). */
+export function keepsTurning(): boolean {
+  return turning
+}
+
 /** The frames of one turn of the event loop, and what they ask of the store. */
 interface Batch {
   frames: number
@@ -202,6 +231,7 @@ export class ImGateway {
     const session: Session = { socket, wire, userID: null, tokenHash: null }
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return
+      keepTurning()
       if (this.inbox.length === 0) setImmediate(() => this.runBatch())
       this.inbox.push({ session, raw })
     })

@@ -1,7 +1,8 @@
 // The thread of the IM stores (started by storeOnThread): each store has a connection of
 // its own to its database file. The batches of a store that are waiting as the thread turns
 // to them are stored together, in one transaction (one commit for all of them); each batch's
-// results go back once it is committed, each batch answered apart and in order.
+// results go back once it is committed, each batch answered apart and in order. After storing,
+// the thread looks for the next message for a short while before it sleeps.
 import { parentPort, receiveMessageOnPort } from 'node:worker_threads'
 import { writesBesideBackgroundCheckpoints } from '../db/checkpoints.js'
 import { openDatabase, type Db } from '../db/index.js'
@@ -132,4 +133,19 @@ function takeWaiting(first: ToStoreThread): void {
   }
 }
 
-port.on('message', (m: ToStoreThread) => takeWaiting(m))
+/**
+ * How long the thread looks for the next message after it stored, in ms, before it sleeps: under
+ * load the next batch comes within that time, and finding it here costs less than being woken.
+ */
+const LOOK_MS = 2
+
+port.on('message', (m: ToStoreThread) => {
+  takeWaiting(m)
+  for (let last = performance.now(); performance.now() - last < LOOK_MS;) {
+    const next = waiting()
+    if (next) {
+      takeWaiting(next)
+      last = performance.now()
+    }
+  }
+})
