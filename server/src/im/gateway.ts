@@ -99,7 +99,7 @@ const STORE_DEPTH = 3
  * frame and for each of the store's answers costs more than reading the frame. Once no frame has
  * come for that long, the loop sleeps again.
  */
-export const KEEP_TURNING_MS = 2
+const KEEP_TURNING_MS = 2
 
 /** Until when the loop keeps turning (on the performance clock), and whether it is. */
 let turningUntil = 0
