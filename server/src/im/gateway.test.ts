@@ -628,6 +628,36 @@ describe.each([
       .toEqual(['batch-7', 'batch-8', 'batch-9', 'batch-10'])
   })
 
+  // the service's connection holds the write lock meanwhile: the first batch waits with the store's thread, and
+  // the two after it are stored together, so that their answers go out one right after the other
+  it.runIf(where === 'file')('sends a connection its answers before what a later batch tells it, though they go after the others\' messages', async () => {
+    const a = await raw(A)
+    const b = await raw(B)
+    const from = { a: a.frames.length, b: b.frames.length }
+    gw.db.exec('BEGIN IMMEDIATE')
+    for (const [c, id, n, to] of [[a, 71, 11, B], [b, 72, 12, A], [a, 73, 13, B]] as const) {
+      c.sendText(JSON.stringify({ id, op: 'sendMessage', operationID: 'op-raw', args: { message: message(n), recvID: to.id } }))
+      await readByGateway(c)
+    }
+    gw.db.exec('COMMIT')
+    const seen = (c: RawClient, since: number) => c.frames.slice(since).map((f) => {
+      if (f.event === 'onRecvNewMessage') return `message ${(JSON.parse((f.payload as { data: string }).data) as ImMessage).clientMsgID}`
+      return f.event ?? f.id
+    })
+    await a.until(() => a.frames.some((f) => f.id === 73))
+    await b.until(() => seen(b, from.b).filter((e) => e === 'onTotalUnreadMessageCountChanged').length === 2)
+    expect(seen(a, from.a)).toEqual([
+      71, 'onNewConversation',
+      'message batch-12', 'onConversationChanged', 'onTotalUnreadMessageCountChanged',
+      73, 'onConversationChanged',
+    ])
+    expect(seen(b, from.b)).toEqual([
+      'message batch-11', 'onNewConversation', 'onTotalUnreadMessageCountChanged',
+      72, 'onConversationChanged',
+      'message batch-13', 'onConversationChanged', 'onTotalUnreadMessageCountChanged',
+    ])
+  })
+
   // the service's connection holds the write lock meanwhile, so that the first frame waits with the store's thread
   it.runIf(where === 'file')('stores nothing a connection sent after a frame whose batch failed, though it came before the failure', async () => {
     const a = await raw(A)

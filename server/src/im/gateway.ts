@@ -60,6 +60,8 @@ interface Session {
   userID: string | null
   /** the hash of the IM token the connection signed in with */
   tokenHash: string | null
+  /** the frames held back for it (its answers), sent before anything after them */
+  heldBack: Text[] | null
 }
 
 /**
@@ -154,7 +156,9 @@ const NOTHING: Outgoing = { bytes: Buffer.alloc(0), spans: [], to: [], starts: [
  * transaction; what they answer, report and close goes out, in the same order,
  * once it is committed; what a batch sends to one connection leaves as one text (a
  * list of its frames when there are several). With the store on its own thread,
- * the next batch is stored while the last one's answers go out.
+ * the next batch is stored while the last one's answers go out: what goes to the
+ * connections whose frames were in the batch leaves after the frames that came by
+ * the next turn are read and with the store.
  */
 export class ImGateway {
   private readonly store: StoreRunner
@@ -173,6 +177,9 @@ export class ImGateway {
   private pending: Pending[] = []
   /** while a batch's outbox goes out: the frames for each connection, sent together at its end */
   private held: Map<Session, Text[]> | null = null
+  /** the connections with frames held back, and whether their sending is set */
+  private holdingBack: Session[] = []
+  private heldBackDue = false
 
   /**
    * The store runs on a thread of its own for a database file (`storeThread` false keeps it
@@ -217,7 +224,7 @@ export class ImGateway {
       if (s.tokenHash !== null && live.has(s.tokenHash)) continue
       this.log.info(`im gateway: the sign-in of ${s.userID ?? ''} ended`)
       this.signOut(s)
-      s.socket.close(GATEWAY_CLOSE.refused)
+      this.close(s, GATEWAY_CLOSE.refused)
       closed++
     }
     return closed
@@ -228,7 +235,7 @@ export class ImGateway {
    * writes its own frames onto it, each whole, as this gateway does).
    */
   accept(socket: WebSocket, wire: Writable): void {
-    const session: Session = { socket, wire, userID: null, tokenHash: null }
+    const session: Session = { socket, wire, userID: null, tokenHash: null, heldBack: null }
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return
       keepTurning()
@@ -250,7 +257,7 @@ export class ImGateway {
   /** Closes every connection (the database was rebuilt, or the service stops). */
   closeAll(): void {
     for (const set of [...this.sessions.values()]) {
-      for (const s of [...set]) s.socket.close(GATEWAY_CLOSE.normal)
+      for (const s of [...set]) this.close(s, GATEWAY_CLOSE.normal)
     }
     this.sessions.clear()
   }
@@ -347,15 +354,44 @@ export class ImGateway {
       }
     } finally {
       this.held = null
-      // those told of what others did go first: the members who sent the batch's frames wait
-      // for their answers less than the others for their messages
-      for (const [session, texts] of held) if (!batch.sessions.has(session)) this.write(session, texts)
-      for (const [session, texts] of held) if (batch.sessions.has(session)) this.write(session, texts)
+      // those told of what others did go now; the members who sent the batch's frames wait for
+      // their answers less than the others for their messages: those go once the frames that came
+      // meanwhile are with the store, which then stores them while the answers go out
+      for (const [session, texts] of held) {
+        if (!batch.sessions.has(session)) this.write(session, texts)
+        else if (texts.length > 0) this.holdBack(session, texts)
+      }
     }
   }
 
-  /** Sends the frames (texts) to the connection now, in one text: a list of them when there are several. */
+  /**
+   * Holds the frames back for the connection until the frames that come by the next turn of the
+   * event loop are read and with the store; whatever goes to the connection before then goes after them.
+   */
+  private holdBack(session: Session, texts: Text[]): void {
+    if (session.heldBack) session.heldBack.push(...texts)
+    else {
+      session.heldBack = texts
+      this.holdingBack.push(session)
+    }
+    if (this.heldBackDue) return
+    this.heldBackDue = true
+    // an immediate set from a turn's immediates runs on the next turn, after that turn's input is read
+    setImmediate(() => setImmediate(() => {
+      this.heldBackDue = false
+      this.runBatch()
+      const sessions = this.holdingBack
+      this.holdingBack = []
+      for (const s of sessions) this.write(s, [])
+    }))
+  }
+
+  /** Sends the frames (texts) to the connection now, after those held back for it, in one text: a list of them when there are several. */
   private write(session: Session, texts: Text[]): void {
+    if (session.heldBack) {
+      texts = texts.length === 0 ? session.heldBack : [...session.heldBack, ...texts]
+      session.heldBack = null
+    }
     if (texts.length === 0 || session.socket.readyState !== OPEN) return
     session.wire.write(textFrame(texts.length === 1 ? texts[0] : listOf(texts)))
   }
@@ -363,10 +399,8 @@ export class ImGateway {
   /** Sends what is held for the connection, then closes it (`terminate`: drops it without a word). */
   private close(session: Session, code: number | 'terminate'): void {
     const texts = this.held?.get(session)
-    if (texts) {
-      this.held?.delete(session)
-      this.write(session, texts)
-    }
+    if (texts) this.held?.delete(session)
+    this.write(session, texts ?? [])
     if (code === 'terminate') session.socket.terminate()
     else session.socket.close(code)
   }
