@@ -586,6 +586,14 @@ describe.each([
     ])
   })
 
+  it('answers every connection of a batch of many, though their answers go a few connections a turn', async () => {
+    const connections = await Promise.all([A, A, A, B, B, D, D].map((m) => raw(m)))
+    // written in one turn: they reach the gateway together
+    connections.forEach((c, i) => c.sendText(JSON.stringify({ id: 80 + i, op: 'getAllConversationList', operationID: 'op-raw', args: {} })))
+    await Promise.all(connections.map((c, i) => c.until(() => c.frames.some((f) => f.id === 80 + i))))
+    expect(connections.map((c, i) => c.frames.filter((f) => f.id === 80 + i).map((f) => f.errCode))).toEqual(connections.map(() => [0]))
+  })
+
   it('sends what a batch has for one connection in one text, its frames listed in order', async () => {
     const a = await raw(A)
     const b = await raw(B)

@@ -103,6 +103,12 @@ const STORE_DEPTH = 3
  */
 const KEEP_TURNING_MS = 2
 
+/**
+ * How many connections are sent what was held back for them in one turn of the event loop: the
+ * frames and the store's answers that come meanwhile are taken between the turns.
+ */
+const HELD_BACK_A_TURN = 4
+
 /** Until when the loop keeps turning (on the performance clock), and whether it is. */
 let turningUntil = 0
 let turning = false
@@ -374,15 +380,19 @@ export class ImGateway {
       session.heldBack = texts
       this.holdingBack.push(session)
     }
-    if (this.heldBackDue) return
+    if (!this.heldBackDue) this.sendHeldBackSoon()
+  }
+
+  /** Sends what is held back, a few connections a turn, each turn after that turn's input is read. */
+  private sendHeldBackSoon(): void {
     this.heldBackDue = true
     // an immediate set from a turn's immediates runs on the next turn, after that turn's input is read
     setImmediate(() => setImmediate(() => {
       this.heldBackDue = false
       this.runBatch()
-      const sessions = this.holdingBack
-      this.holdingBack = []
+      const sessions = this.holdingBack.splice(0, HELD_BACK_A_TURN)
       for (const s of sessions) this.write(s, [])
+      if (this.holdingBack.length > 0) this.sendHeldBackSoon()
     }))
   }
 
