@@ -371,8 +371,9 @@ export class ImGateway {
   }
 
   /**
-   * Holds the frames back for the connection until the frames that come by the next turn of the
-   * event loop are read and with the store; whatever goes to the connection before then goes after them.
+   * Holds the frames back for the connection until a later turn of the event loop, once the frames
+   * that came by then are read and with the store; whatever goes to the connection before then goes
+   * after them.
    */
   private holdBack(session: Session, texts: Text[]): void {
     if (session.heldBack) session.heldBack.push(...texts)
